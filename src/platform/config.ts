@@ -1,0 +1,66 @@
+/**
+ * Run-time configuration: loaded once at start, then read by key.
+ * Native builds ship the file with the app; the web build fetches it beside index.html.
+ */
+export type ConfigKey =
+  | 'TANDREL_API_URL'
+  | 'TANDREL_WEB_URL'
+  | 'AWS_REGION'
+  | 'KINESIS_STREAM_NAME'
+  | 'TOMTOM_API_URL'
+  | 'TOMTOM_REVERSEGEOCODE_API_URL'
+  | 'TOMTOM_API_KEY'
+  | 'MAP_TILE_URL'
+  | 'SUPPORT_EMAIL'
+  | 'SUPPORT_PHONE'
+  | 'KINESIS_FLUSH_MS';
+
+export interface RuntimeConfig {
+  load(): Promise<void>;
+  get(key: ConfigKey): string | undefined;
+}
+
+export class FileConfig implements RuntimeConfig {
+  private values: Record<string, string> = {};
+  constructor(private readonly url = 'config.json') {}
+
+  async load(): Promise<void> {
+    const response = await fetch(this.url, { cache: 'no-store' });
+    if (!response.ok) throw new Error(`Configuration not found (${response.status})`);
+    const json: unknown = await response.json();
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new Error('Configuration is not an object');
+    }
+    const values: Record<string, string> = {};
+    for (const [key, value] of Object.entries(json)) {
+      if (typeof value === 'string') values[key] = value;
+      else if (typeof value === 'number' || typeof value === 'boolean') values[key] = String(value);
+    }
+    this.values = values;
+  }
+
+  get(key: ConfigKey): string | undefined {
+    return this.values[key];
+  }
+}
+
+export class MemoryConfig implements RuntimeConfig {
+  constructor(private values: Partial<Record<ConfigKey, string>> = {}) {}
+  async load(): Promise<void> {}
+  get(key: ConfigKey): string | undefined {
+    return this.values[key];
+  }
+  set(key: ConfigKey, value: string | undefined): void {
+    this.values[key] = value;
+  }
+}
+
+let current: RuntimeConfig = new MemoryConfig();
+
+export function config(): RuntimeConfig {
+  return current;
+}
+
+export function setConfig(next: RuntimeConfig): void {
+  current = next;
+}
