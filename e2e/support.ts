@@ -1,0 +1,49 @@
+import { expect, type Page, type Locator } from '@playwright/test';
+
+/** The sandbox the browser tests run against (started by the Playwright config). */
+export const SANDBOX = 'http://127.0.0.1:4011';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown> | string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+async function call(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${SANDBOX}${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+  const text = await response.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+export const sandbox = {
+  reset: () => call('POST', '/__sandbox/reset'),
+  requests: async (): Promise<LoggedRequest[]> => {
+    const answer = (await call('GET', '/__sandbox/requests')) as { requests?: LoggedRequest[] } | LoggedRequest[];
+    return Array.isArray(answer) ? answer : (answer.requests ?? []);
+  },
+  clearRequests: () => call('DELETE', '/__sandbox/requests'),
+  fail: (rule: { path?: string; method?: string; status?: number; body?: string; delayMs?: number; count?: number }) =>
+    call('POST', '/__sandbox/fail', rule),
+  setFlag: (label: string, on: boolean) => call('PUT', `/__sandbox/flags/${encodeURIComponent(label)}`, { on }),
+  store: (plural: string) => call('GET', `/__sandbox/store/${plural}`),
+  replaceStore: (plural: string, records: unknown[]) => call('PUT', `/__sandbox/store/${plural}`, records),
+  call,
+};
+
+/** Opens the app and waits for the five-tab frame. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+}
+
+/** Ionic keeps hidden pages of every stack in the DOM: scope to the page on screen. */
+export function visiblePage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden):not([aria-hidden="true"])').last();
+}
