@@ -93,18 +93,48 @@ function codec<T>(expected: string, test: (value: Json) => boolean, map: (value:
 }
 
 export const Field = {
-  int: () => codec<number>('an integer', (v) => Number.isInteger(v), (v) => v as number),
+  int: () =>
+    codec<number>(
+      'an integer',
+      (v) => Number.isInteger(v),
+      (v) => v as number,
+    ),
   /** Any JSON number, cut to an integer toward zero. */
-  intFromNumber: () => codec<number>('a number', (v) => typeof v === 'number', (v) => Math.trunc(v as number)),
-  double: () => codec<number>('a number', (v) => typeof v === 'number', (v) => v as number),
-  string: () => codec<string>('a text', (v) => typeof v === 'string', (v) => v as string),
-  bool: () => codec<boolean>('true or false', (v) => typeof v === 'boolean', (v) => v as boolean),
+  intFromNumber: () =>
+    codec<number>(
+      'a number',
+      (v) => typeof v === 'number',
+      (v) => Math.trunc(v as number),
+    ),
+  double: () =>
+    codec<number>(
+      'a number',
+      (v) => typeof v === 'number',
+      (v) => v as number,
+    ),
+  string: () =>
+    codec<string>(
+      'a text',
+      (v) => typeof v === 'string',
+      (v) => v as string,
+    ),
+  bool: () =>
+    codec<boolean>(
+      'true or false',
+      (v) => typeof v === 'boolean',
+      (v) => v as boolean,
+    ),
   /** A JSON object taken as it is. */
   map: () => codec<JsonObject>('an object', isJsonObject, (v) => v as JsonObject),
   /** A JSON list taken as it is. */
   list: () => codec<Json[]>('a list', Array.isArray, (v) => v as Json[]),
   /** Any JSON value taken as it is. */
-  any: () => codec<Json>('any value', () => true, (v) => v),
+  any: () =>
+    codec<Json>(
+      'any value',
+      () => true,
+      (v) => v,
+    ),
   dateTime: () =>
     new Key<DateTime>({
       read: (value, key) => {
@@ -180,9 +210,19 @@ export type QueryScalar = string | number | boolean | Float | DateTime | null | 
 export type QueryValue = QueryScalar | ReadonlyArray<string | number | Float>;
 export type QueryMap = Record<string, QueryValue> | Map<string, QueryValue>;
 
-/** Percent-encodes all but letters, digits and - _ . ! ~ * ' ( ). */
+const unreserved = /[A-Za-z0-9\-_.!~*'()]/;
+const utf8 = new TextEncoder();
+
+/** Percent-encodes the UTF-8 bytes of all but letters, digits and - _ . ! ~ * ' ( ). */
 export function percentEncode(text: string): string {
-  return encodeURIComponent(text).replace(/%[0-9a-f]{2}/g, (escape) => escape.toUpperCase());
+  let out = '';
+  // Encoding by bytes keeps a lone surrogate from failing the request; it is sent as U+FFFD.
+  for (const byte of utf8.encode(text)) {
+    const char = String.fromCharCode(byte);
+    out +=
+      byte < 0x80 && unreserved.test(char) ? char : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
 }
 
 function scalarText(value: QueryScalar | Float | string | number): string {
@@ -210,8 +250,9 @@ export function queryString(query: QueryMap = {}): string {
 
 /** True when an any-of criterion asks for nothing, so the server would drop it and answer everything. */
 export function hasEmptyListCriterion(query: QueryMap): boolean {
-  const values = query instanceof Map ? [...query.values()] : Object.values(query);
-  return values.some((value) => Array.isArray(value) && value.length === 0);
+  const entries = query instanceof Map ? [...query.entries()] : Object.entries(query);
+  // A list of sort terms orders the answer; it selects nothing.
+  return entries.some(([key, value]) => key !== 'sort' && Array.isArray(value) && value.length === 0);
 }
 
 /** A value as one path segment: integers as they are, anything else encoded so it cannot change the path. */
@@ -573,7 +614,9 @@ export function parseErrors(response: Pick<HttpResponse, 'body'>): string[] {
         }
       }
     } else {
-      messages.push(typeof detail === 'string' ? detail : detail === undefined || detail === null ? '' : String(detail));
+      messages.push(
+        typeof detail === 'string' ? detail : detail === undefined || detail === null ? '' : String(detail),
+      );
     }
   }
   return messages.map((text) => text.split('Error: ').join(''));

@@ -59,13 +59,17 @@ export class DateTime {
         const rest = zone.slice(1).replace(':', '');
         offsetMinutes = sign * (Number(rest.slice(0, 2)) * 60 + Number(rest.slice(2) || '0'));
       }
-      const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000;
-      const check = new Date(Date.UTC(year, month - 1, day));
-      if (check.getUTCDate() !== day) return undefined;
-      return new DateTime(utc, micros, true);
+      const utc = new Date(0);
+      // setUTCFullYear, unlike Date.UTC, does not read the years 0 to 99 as 1900 to 1999.
+      utc.setUTCFullYear(year, month - 1, day);
+      if (utc.getUTCDate() !== day) return undefined;
+      utc.setUTCHours(hour, minute, second, ms);
+      return new DateTime(utc.getTime() - offsetMinutes * 60_000, micros, true);
     }
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
-    if (local.getDate() !== day && hour !== 24) return undefined;
+    const local = new Date(0);
+    local.setFullYear(year, month - 1, day);
+    if (local.getDate() !== day) return undefined;
+    local.setHours(hour, minute, second, ms);
     return new DateTime(local.getTime(), micros, false);
   }
 
