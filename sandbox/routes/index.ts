@@ -1,0 +1,10 @@
+import type { Hono } from 'hono';
+import type { SandboxContext } from '../context';
+
+/** A route module: registers its custom endpoints (and control paths) on the app. */
+export type RouteModule = (app: Hono, ctx: SandboxContext) => void;
+
+// One import and one entry per module; they are registered in this order, before the generic resources.
+const routeModules: RouteModule[] = [];
+
+export default routeModules;
