@@ -109,6 +109,14 @@ function failureSwitches(ctx: SandboxContext): MiddlewareHandler {
   };
 }
 
+/** JSON answers name their character set, as the app decodes by it. */
+const jsonCharset: MiddlewareHandler = async (c, next) => {
+  await next();
+  if (c.res.headers.get('content-type') === 'application/json') {
+    c.res.headers.set('content-type', 'application/json; charset=utf-8');
+  }
+};
+
 /** Every /api request needs a bearer token the sandbox issued, except the token-free paths. */
 function bearerCheck(ctx: SandboxContext): MiddlewareHandler {
   return async (c, next) => {
@@ -127,6 +135,7 @@ export function createSandbox(options: SandboxOptions = {}): { app: Hono; ctx: S
 
   const app = new Hono();
   app.use('*', cors());
+  app.use('*', jsonCharset);
   app.use('*', requestLog(ctx));
   app.use('*', failureSwitches(ctx));
   app.use('/api/*', bearerCheck(ctx));
