@@ -1,0 +1,105 @@
+import { IonApp, IonSpinner } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useRef, useState } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
+import { displayError } from '../models/Base';
+import { orientation } from '../platform/orientation';
+import { useAppState, withoutListening } from '../providers/useAppState';
+import { NavKey } from '../services/NavKey';
+import { DeepLink, type DeepLinkHandler } from '../utils/DeepLink';
+import { RootStackHost } from './RootStackHost';
+import { TandrelHomePage } from './TandrelHomePage';
+import { TandrelMaintenance } from './TandrelMaintenance';
+import './TandrelApp.css';
+
+const EDITABLE = 'input, textarea, select, [contenteditable=""], [contenteditable="true"]';
+// Taps on these belong to them; only taps elsewhere close the keyboard.
+const TAKES_TAPS = `${EDITABLE}, button, a, [role="button"], ion-input, ion-textarea, ion-searchbar, ion-select, ion-button, ion-toggle, ion-checkbox, ion-radio`;
+
+/** A tap on blank space takes the focus from the text field that holds it, which closes the keyboard. */
+export function TapToDismissKeyboard({ children }: { children: ReactNode }) {
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest(TAKES_TAPS)) return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused.matches(EDITABLE)) focused.blur();
+  };
+  return (
+    <div className="tandrel-tap-catcher" onClick={onClick}>
+      {children}
+    </div>
+  );
+}
+
+/** The route the app was opened at, as the root navigator's initial route name. */
+function initialRouteName(): string {
+  const { pathname, search } = window.location;
+  return `${pathname || '/'}${search}`;
+}
+
+function AppShell({ deepLinkHandler, initialRoute }: { deepLinkHandler: DeepLinkHandler; initialRoute: string }) {
+  useEffect(() => {
+    NavKey.attach();
+    return () => NavKey.detach();
+  }, []);
+  return (
+    <TapToDismissKeyboard>
+      <IonApp>
+        <IonReactRouter>
+          <TandrelHomePage title="Tandrel" deepLinkHandler={deepLinkHandler} initialRoute={initialRoute} />
+          <RootStackHost />
+        </IonReactRouter>
+      </IonApp>
+    </TapToDismissKeyboard>
+  );
+}
+
+/**
+ * The root view: locks the screen to portrait, waits for the reference lists behind a spinner,
+ * then shows the maintenance screen while the flag is on and the app shell otherwise.
+ */
+export function TandrelApp() {
+  const state = useAppState(withoutListening);
+  const maintenanceMode = useAppState((s) => s.maintenanceMode);
+  const [loaded, setLoaded] = useState(false);
+  const [deepLinkHandler] = useState(() => new DeepLink().handle);
+  const [initialRoute] = useState(initialRouteName);
+  const initialRoutePushed = useRef(false);
+
+  useEffect(() => {
+    void orientation().lockPortrait();
+  }, []);
+
+  useEffect(() => {
+    let mounted = true;
+    // The shell comes up whether the lists arrived or not.
+    state
+      .loadAppData()
+      .catch((error: unknown) => console.error('Reference lists not loaded:', displayError(error)))
+      .finally(() => {
+        if (mounted) setLoaded(true);
+      });
+    return () => {
+      mounted = false;
+    };
+  }, [state]);
+
+  const showShell = loaded && !maintenanceMode;
+  useEffect(() => {
+    if (!showShell || initialRoutePushed.current) return;
+    // The page of the initial route goes above the home page, once for the life of the root view.
+    initialRoutePushed.current = true;
+    const route = deepLinkHandler(state, initialRoute);
+    if (route) void NavKey.push(route.render, route.name);
+  }, [showShell, deepLinkHandler, initialRoute, state]);
+
+  if (!loaded) {
+    return (
+      <div key="main-app-loader" className="tandrel-loader" data-testid="main-app-loader">
+        <IonSpinner name="lines" className="tandrel-loader-spinner" aria-label="Loading" />
+      </div>
+    );
+  }
+  if (maintenanceMode) return <TandrelMaintenance />;
+  return <AppShell deepLinkHandler={deepLinkHandler} initialRoute={initialRoute} />;
+}

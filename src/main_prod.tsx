@@ -1,0 +1,43 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { TandrelApp } from './components/TandrelApp';
+import { FileConfig, setConfig } from './platform/config';
+import { createUpdateChecker } from './platform/updateChecker';
+import { AppStateProvider } from './providers/useAppState';
+import { initAnalytics } from './services/Analytics';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+
+/** Brings the platform services up in their fixed order, each awaited, then shows the root view. */
+export async function main(): Promise<void> {
+  setupIonicReact({ mode: 'ios' });
+
+  const runtimeConfig = new FileConfig('config.json');
+  await runtimeConfig.load();
+  setConfig(runtimeConfig);
+
+  await initAnalytics();
+
+  await createUpdateChecker().init();
+
+  // AUTHENTICATION-INIT: `await Authentication.init();` (src/services/Authentication.ts) goes here.
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  createRoot(container).render(
+    <AppStateProvider>
+      <TandrelApp />
+    </AppStateProvider>,
+  );
+}
+
+main().catch((error: unknown) => {
+  // Start-up is not guarded step by step: any failure before the root view ends it here.
+  console.error('Tandrel could not start:', error instanceof Error ? error.message : String(error));
+  const container = document.getElementById('root');
+  if (container) container.textContent = 'Tandrel could not start. Please try again later.';
+});

@@ -1,0 +1,19 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+
+export interface NotificationsProps {
+  /** Rechecks the unread flags after the Inbox changes them. */
+  onRefresh?: () => Promise<void>;
+}
+
+export function Notifications(_props: NotificationsProps) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Inbox</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent />
+    </IonPage>
+  );
+}
