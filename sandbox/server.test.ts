@@ -291,6 +291,13 @@ describe('failure switches', () => {
     expect((await sandbox.send('POST', '/api/jobs', { body: { job: {} } })).status).toBe(422);
   });
 
+  it('fails with 500 and the error body when it names no status', async () => {
+    const sandbox = testSandbox(seed);
+    await fail(sandbox, { path: '/api/jobs' });
+    const { status, json } = await sandbox.get('/api/jobs');
+    expect([status, json]).toEqual([500, errorBodyWith('Sandbox failure for GET /api/jobs')]);
+  });
+
   it('gives as many answers as its count', async () => {
     const sandbox = testSandbox(seed);
     await fail(sandbox, { status: 500, count: 2 });

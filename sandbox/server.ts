@@ -99,7 +99,8 @@ function failureSwitches(ctx: SandboxContext): MiddlewareHandler {
     if (rule.count > 0) rule.count -= 1;
     if (rule.count === 0) ctx.failures.splice(index, 1);
     if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
-    if (rule.status === undefined && rule.body === undefined) return next();
+    // A rule with only a delay makes a slow answer; any other rule fails the request.
+    if (rule.status === undefined && rule.body === undefined && rule.delayMs) return next();
     const status = rule.status ?? 500;
     const body = rule.body ?? JSON.stringify(errorBody(`Sandbox failure for ${c.req.method} ${c.req.path}`));
     return new Response(status === 204 || status === 205 || status === 304 ? null : body, {
