@@ -154,6 +154,27 @@ export const Field = {
       },
       write: (value) => value.map((entry) => (entry === null ? null : item.codec.write(entry))),
     }),
+  /** A list of integers; a null or any other item fails the record. */
+  ints: () =>
+    new Key<number[]>({
+      read: (value, key) => {
+        if (!Array.isArray(value)) wrongType(key, 'a list', value);
+        return value.map((entry) =>
+          Number.isInteger(entry) ? (entry as number) : wrongType(key, 'integers', entry),
+        );
+      },
+      write: (value) => value,
+    }),
+  /** An integer that may arrive as decimal text; written as a JSON integer. */
+  intFromText: () =>
+    new Key<number>({
+      read: (value, key) => {
+        if (Number.isInteger(value)) return value as number;
+        const parsed = typeof value === 'string' ? parseDecimalInt(value) : undefined;
+        return parsed ?? wrongType(key, 'an integer or decimal text', value);
+      },
+      write: (value) => value,
+    }),
   /** A nested record with its own reader and writer. */
   record: <T>(read: (json: Json) => T, write: (record: T) => Json) =>
     new Key<T>({
@@ -162,6 +183,13 @@ export const Field = {
     }),
   custom: <T>(fieldCodec: FieldCodec<T>) => new Key<T>(fieldCodec),
 };
+
+/** The integer that a decimal text spells, or nothing. */
+export function parseDecimalInt(text: string): number | undefined {
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
 
 export function defineKeys<T extends KeyTable>(table: T): T {
   return table;

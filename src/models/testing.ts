@@ -1,6 +1,7 @@
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryConfig, setConfig } from '../platform/config';
 import { setHttp, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/http';
-import { setTokenSource, type Json, type JsonObject } from './Base';
+import { setTokenSource, type BaseProvider, type Json, type JsonObject } from './Base';
 
 /** Tests of the models talk to this base URL. */
 export const API = 'https://api.test/api';
@@ -98,4 +99,86 @@ export function fakeServer(token = 'token-1'): RecordingHttp {
   setTokenSource(async () => token);
   setHttp(server);
   return server;
+}
+
+type Operation = 'findOne' | 'create' | 'update' | 'delete';
+
+interface ModelContract<M extends BaseProvider<M> & { toJson(): JsonObject }> {
+  make: () => M;
+  read: (json: Json) => M;
+  plural: string;
+  singular?: string;
+  /** A record with every key of the table, in the writer's order. */
+  sample: JsonObject;
+  operations?: Operation[];
+}
+
+/** The cases every resource model shares: its keys, its resource and its record key. */
+export function describeModel<M extends BaseProvider<M> & { toJson(): JsonObject }>(
+  name: string,
+  contract: ModelContract<M>,
+): void {
+  const { make, read, plural, singular, sample, operations = [] } = contract;
+  const sampleId = typeof sample.id === 'number' ? sample.id : 7;
+
+  describe(`${name} record`, () => {
+    let server: RecordingHttp;
+    beforeEach(() => {
+      server = fakeServer();
+    });
+
+    it('reads every key of its table and writes them back in order', () => {
+      const json = read(sample).toJson();
+      expect(json).toEqual(sample);
+      expect(Object.keys(json)).toEqual(Object.keys(sample));
+    });
+
+    it('writes an empty record with every key as null', () => {
+      expect(make().toJson()).toEqual(Object.fromEntries(Object.keys(sample).map((key) => [key, null])));
+    });
+
+    it(`find asks for "${plural}" and reads each record of the list`, async () => {
+      server.answer({ body: { [plural]: [sample, {}] } });
+      const records = await make().find({ user: 1 });
+      expect(server.last.url).toBe(`${API}/${plural}?user=1`);
+      expect(records.map((r) => r.toJson())).toEqual([sample, make().toJson()]);
+    });
+
+    if (operations.includes('findOne')) {
+      it(`findOne reads the record under "${singular}"`, async () => {
+        server.answer({ body: { [singular!]: sample } });
+        const record = await make().findOne(sampleId);
+        expect(pathOf(server.last)).toBe(`/${plural}/${sampleId}`);
+        expect(record?.toJson()).toEqual(sample);
+      });
+    }
+
+    if (operations.includes('create')) {
+      it(`create posts the record under "${singular}"`, async () => {
+        server.answer({ status: 201, body: { [singular!]: sample } });
+        const record = await make().create(read(sample));
+        expect(`${server.last.method} ${pathOf(server.last)}`).toBe(`POST /${plural}`);
+        expect(bodyOf(server.last)).toEqual({ [singular!]: sample });
+        expect(record?.toJson()).toEqual(sample);
+      });
+    }
+
+    if (operations.includes('update')) {
+      it(`update puts the record without its id under "${singular}"`, async () => {
+        server.answer({ body: { [singular!]: sample } });
+        await make().update(read(sample));
+        expect(`${server.last.method} ${pathOf(server.last)}`).toBe(`PUT /${plural}/${sampleId}`);
+        const { id: _id, ...rest } = sample;
+        expect(bodyOf(server.last)).toEqual({ [singular!]: rest });
+      });
+    }
+
+    if (operations.includes('delete')) {
+      it(`delete removes the record from "${plural}"`, async () => {
+        server.answer({ status: 204 });
+        await make().delete(sampleId);
+        expect(`${server.last.method} ${pathOf(server.last)}`).toBe(`DELETE /${plural}/${sampleId}`);
+      });
+    }
+  });
 }

@@ -1,0 +1,58 @@
+import { BaseProvider, defineKeys, Field, readRecord, writeRecord, type FieldsOf, type Json } from './Base';
+
+/** A job search that a signed-in user keeps. */
+export const savedSearchKeys = defineKeys({
+  id: Field.int(),
+  user: Field.int(),
+  name: Field.string(),
+  distance: Field.int(),
+  latitude: Field.double(),
+  longitude: Field.double(),
+  locationLabel: Field.string(),
+  minCompensation: Field.double(),
+  q: Field.string(),
+  tips: Field.bool(),
+  /** The chosen job type ids joined with ",". */
+  type: Field.string(),
+});
+
+export type SavedSearchFields = FieldsOf<typeof savedSearchKeys>;
+
+export function _$SavedSearchFromJson(json: Json): SavedSearch {
+  return new SavedSearch(readRecord(savedSearchKeys, json));
+}
+
+export function _$SavedSearchToJson(record: SavedSearchFields) {
+  return writeRecord(savedSearchKeys, record);
+}
+
+// The interface gives the class its record fields; the key table is their only description.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface SavedSearch extends SavedSearchFields {}
+
+export class SavedSearch extends BaseProvider<SavedSearch> {
+  constructor(fields: SavedSearchFields = {}) {
+    super(fields);
+  }
+
+  override get modelPlural(): string {
+    return 'savedSearches';
+  }
+
+  override get modelSingular(): string {
+    return 'savedSearch';
+  }
+
+  protected override decode(json: Json): SavedSearch {
+    return _$SavedSearchFromJson(json);
+  }
+
+  toJson() {
+    return _$SavedSearchToJson(this);
+  }
+
+  /** The "type" text for a choice of job type ids. */
+  static typeText(typeIds: readonly number[]): string {
+    return typeIds.join(',');
+  }
+}
