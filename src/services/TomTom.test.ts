@@ -146,7 +146,7 @@ describe('search answers', () => {
   });
 
   it.each([
-    { name: 'a 403', answer: { status: 403, body: { results: [aResult()] } } },
+    { name: 'a 403', answer: { status: 403, body: JSON.stringify({ results: [aResult()] }) } },
     { name: 'a body that is not JSON', answer: { body: '<h1>oops</h1>' } },
     { name: 'a body without results', answer: { body: { summary: {} } } },
   ])('$name gives no results', async ({ answer }) => {
