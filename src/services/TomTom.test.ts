@@ -125,7 +125,7 @@ describe('reverse-geocoding request and coordinates', () => {
 describe('search answers', () => {
   it('sends a bare GET and reads the results, leaving out those without an id', async () => {
     transport.answer({
-      body: { results: [aResult(), { position: { lat: 1, lon: 2 } }, aResult({ id: 'b' })] },
+      body: JSON.stringify({ results: [aResult(), { position: { lat: 1, lon: 2 } }, aResult({ id: 'b' })] }),
     });
 
     const answer = await TomTom.search('Willis', { idxSet: 'POI' });
