@@ -10,13 +10,20 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/float-elements.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/text-transformation.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
 import './theme.css';
 
 /** Brings the platform services up in their fixed order, each awaited, then shows the root view. */
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
 
-  const runtimeConfig = new FileConfig('config.json');
+  // Beside index.html, also when the app is opened at a deeper path such as an app link.
+  const runtimeConfig = new FileConfig(`${import.meta.env.BASE_URL}config.json`);
   await runtimeConfig.load();
   setConfig(runtimeConfig);
 

@@ -42,7 +42,8 @@ export function RootPageHost() {
   useEffect(() => {
     if (pages.length === 0) return undefined;
     const onBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
+      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
+        .detail;
       // Below Ionic's own overlays (100), above the tab stacks (0).
       detail.register(99, () => NavKey.pop());
     };

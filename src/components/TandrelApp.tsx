@@ -8,7 +8,7 @@ import { useAppState, withoutListening } from '../providers/useAppState';
 import { NavKey } from '../services/NavKey';
 import { DeepLink, type DeepLinkHandler } from '../utils/DeepLink';
 import { RootStackHost } from './RootStackHost';
-import { TandrelHomePage } from './TandrelHomePage';
+import { startAtTab, TandrelHomePage } from './TandrelHomePage';
 import { TandrelMaintenance } from './TandrelMaintenance';
 import './TandrelApp.css';
 
@@ -31,13 +31,25 @@ export function TapToDismissKeyboard({ children }: { children: ReactNode }) {
   );
 }
 
+// The next major version's routing behaviour, taken now so that the upgrade changes nothing.
+const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
 /** The route the app was opened at, as the root navigator's initial route name. */
 function initialRouteName(): string {
   const { pathname, search } = window.location;
   return `${pathname || '/'}${search}`;
 }
 
-function AppShell({ deepLinkHandler, initialRoute }: { deepLinkHandler: DeepLinkHandler; initialRoute: string }) {
+function AppShell({
+  deepLinkHandler,
+  initialRoute,
+}: {
+  deepLinkHandler: DeepLinkHandler;
+  initialRoute: string;
+}) {
+  const state = useAppState(withoutListening);
+  // Before the router's first render, so that the initial route leaves no entry in the history.
+  useState(() => startAtTab(state.currentTabIndex));
   useEffect(() => {
     NavKey.attach();
     return () => NavKey.detach();
@@ -45,7 +57,7 @@ function AppShell({ deepLinkHandler, initialRoute }: { deepLinkHandler: DeepLink
   return (
     <TapToDismissKeyboard>
       <IonApp>
-        <IonReactRouter>
+        <IonReactRouter future={ROUTER_FUTURE}>
           <TandrelHomePage title="Tandrel" deepLinkHandler={deepLinkHandler} initialRoute={initialRoute} />
           <RootStackHost />
         </IonReactRouter>
@@ -62,7 +74,10 @@ export function TandrelApp() {
   const state = useAppState(withoutListening);
   const maintenanceMode = useAppState((s) => s.maintenanceMode);
   const [loaded, setLoaded] = useState(false);
-  const [deepLinkHandler] = useState(() => new DeepLink().handle);
+  const [deepLinkHandler] = useState((): DeepLinkHandler => {
+    const deepLink = new DeepLink();
+    return (appState, link) => deepLink.handle(appState, link);
+  });
   const [initialRoute] = useState(initialRouteName);
   const initialRoutePushed = useRef(false);
 

@@ -1,7 +1,15 @@
-import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, IonTabsContext } from '@ionic/react';
+import {
+  IonIcon,
+  IonLabel,
+  IonRouterOutlet,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTabsContext,
+} from '@ionic/react';
 import { albumsOutline, chatbubbleOutline, copyOutline, homeOutline, todayOutline } from 'ionicons/icons';
-import { useContext, useEffect } from 'react';
-import type { ReactNode } from 'react';
+import { useContext, useEffect, useRef } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { JobsPage } from '../pages/Jobs';
 import { Notifications } from '../pages/Notifications';
@@ -31,17 +39,23 @@ export const homeTabs: readonly HomeTab[] = [
   { tab: Tabs.notifications, label: 'Inbox', icon: chatbubbleOutline, path: '/tabs/inbox' },
 ];
 
+function isWithin(pathname: string, root: string): boolean {
+  return pathname === root || pathname.startsWith(`${root}/`);
+}
+
 function homeTab(index: number): HomeTab {
   return homeTabs[index] ?? homeTabs[Tabs.search];
+}
+
+/** Points the address at the tab when it names no tab (an app link, "/"), before the router reads it. */
+export function startAtTab(index: number): void {
+  if (homeTabs.some((item) => isWithin(window.location.pathname, item.path))) return;
+  window.history.replaceState(window.history.state, '', homeTab(index).path);
 }
 
 /** The tab's name as the tab bar knows it, e.g. "onDemand". */
 function tabName(tab: Tabs): string {
   return Tabs[tab];
-}
-
-function isWithin(pathname: string, root: string): boolean {
-  return pathname === root || pathname.startsWith(`${root}/`);
 }
 
 /** The first page of each tab's stack. */
@@ -60,14 +74,21 @@ function getTabPage(tab: Tabs): ReactNode {
   }
 }
 
-/** Moves the tab bar to `AppState.currentTabIndex` whenever the two differ; each tab keeps its stack. */
-function TabIndexSync({ index }: { index: number }) {
+/**
+ * Moves the tab bar to `AppState.currentTabIndex` whenever the two differ; each tab keeps its stack.
+ * A tab the bar itself is on its way to (just tapped) is left to the bar, or it would be entered twice.
+ */
+function TabIndexSync({ index, tappedRef }: { index: number; tappedRef: RefObject<Tabs | undefined> }) {
   const tabs = useContext(IonTabsContext);
   const { pathname } = useLocation();
   useEffect(() => {
     const wanted = homeTab(index);
-    if (!isWithin(pathname, wanted.path)) tabs.selectTab(tabName(wanted.tab));
-  }, [index, pathname, tabs]);
+    if (isWithin(pathname, wanted.path)) {
+      tappedRef.current = undefined;
+    } else if (tappedRef.current !== wanted.tab) {
+      tabs.selectTab(tabName(wanted.tab));
+    }
+  }, [index, pathname, tabs, tappedRef]);
   return null;
 }
 
@@ -94,9 +115,12 @@ export function TandrelHomePage({ title, deepLinkHandler, initialRoute }: Tandre
     deepLinkHandler(state, initialRoute);
   }, [deepLinkHandler, initialRoute, state]);
 
+  const tappedRef = useRef<Tabs | undefined>(undefined);
+
   // Tab gate: every tap on the bar lands here, after the bar has moved to the tapped tab.
-  const onTabTap = (index: number) => {
-    state.setCurrentTabIndex(index);
+  const onTabTap = (tab: Tabs) => {
+    tappedRef.current = tab;
+    state.setCurrentTabIndex(tab);
   };
 
   return (
@@ -124,7 +148,7 @@ export function TandrelHomePage({ title, deepLinkHandler, initialRoute }: Tandre
           </IonTabButton>
         ))}
       </IonTabBar>
-      <TabIndexSync index={currentTabIndex} />
+      <TabIndexSync index={currentTabIndex} tappedRef={tappedRef} />
     </IonTabs>
   );
 }

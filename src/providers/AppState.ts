@@ -67,7 +67,10 @@ export function orderCategories(categories: readonly JobCategory[]): JobCategory
 
 /** The titles with every one named exactly "Other" moved to the end, the rest keeping their order. */
 export function otherTitlesLast(titles: readonly JobTitle[]): JobTitle[] {
-  return [...titles.filter((title) => title.name !== 'Other'), ...titles.filter((title) => title.name === 'Other')];
+  return [
+    ...titles.filter((title) => title.name !== 'Other'),
+    ...titles.filter((title) => title.name === 'Other'),
+  ];
 }
 
 /**

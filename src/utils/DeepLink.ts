@@ -9,10 +9,15 @@ export interface RootRoute {
 }
 
 /** Answers the page for an app link, or nothing; links may also change the app-wide state. */
-export type DeepLinkHandler = (state: AppState | undefined, link: string | undefined) => RootRoute | undefined;
+export type DeepLinkHandler = (
+  state: AppState | undefined,
+  link: string | undefined,
+) => RootRoute | undefined;
 
 /** Turns app links into pages or state changes. Keeps nothing: make a new one for each use. */
 export class DeepLink {
-  /** No link is known yet: every link answers no page and changes nothing. */
-  handle: DeepLinkHandler = (_state, _link) => undefined;
+  /** The page for the link, or nothing. No link is known yet: every link answers nothing. */
+  handle(_state: AppState | undefined, _link: string | undefined): RootRoute | undefined {
+    return undefined;
+  }
 }
