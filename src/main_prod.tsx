@@ -5,6 +5,7 @@ import { FileConfig, setConfig } from './platform/config';
 import { createUpdateChecker } from './platform/updateChecker';
 import { AppStateProvider } from './providers/useAppState';
 import { initAnalytics } from './services/Analytics';
+import { Authentication } from './services/Authentication';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -31,7 +32,8 @@ export async function main(): Promise<void> {
 
   await createUpdateChecker().init();
 
-  // AUTHENTICATION-INIT: `await Authentication.init();` (src/services/Authentication.ts) goes here.
+  // Handles its own failures: the session is restored whatever the Cognito configuration fetch gave.
+  await Authentication.init();
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');

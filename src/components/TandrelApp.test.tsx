@@ -135,6 +135,17 @@ describe('TandrelApp', () => {
     expect(NavKey.entries).toHaveLength(1);
   });
 
+  it('a tap on a tab selects it in the state and shows its page', async () => {
+    renderApp(state);
+    await shell();
+    const historyBefore = window.history.length;
+    const jobs = screen.getByText('Jobs', { selector: 'ion-tab-bar ion-label' });
+    fireEvent.click(jobs.closest('ion-tab-button')!);
+    await waitFor(() => expect(window.location.pathname).toBe('/tabs/jobs'));
+    expect(state.currentTabIndex).toBe(Tabs.jobs);
+    expect(window.history.length).toBe(historyBefore + 1);
+  });
+
   it('moves the tab bar when the selected tab changes in the state', async () => {
     renderApp(state);
     await shell();

@@ -23,7 +23,7 @@ export interface UpdateChecker {
 
 const NO_UPDATE: UpdateStatus = { updateAvailable: false };
 
-export class AppUpdateChecker implements UpdateChecker {
+abstract class StoreUpdateChecker implements UpdateChecker {
   status: UpdateStatus = NO_UPDATE;
 
   async init(): Promise<void> {
@@ -35,6 +35,11 @@ export class AppUpdateChecker implements UpdateChecker {
     }
   }
 
+  abstract check(): Promise<UpdateStatus>;
+  abstract openStore(): Promise<void>;
+}
+
+export class AppUpdateChecker extends StoreUpdateChecker {
   async check(): Promise<UpdateStatus> {
     if (!Capacitor.isNativePlatform()) return NO_UPDATE;
     const info = await AppUpdate.getAppUpdateInfo();
@@ -52,13 +57,13 @@ export class AppUpdateChecker implements UpdateChecker {
 }
 
 /** In-memory twin: answers what it is given; `failNext()` makes the next lookup fail. */
-export class MemoryUpdateChecker implements UpdateChecker {
-  status: UpdateStatus = NO_UPDATE;
-  initialised = false;
+export class MemoryUpdateChecker extends StoreUpdateChecker {
   storeOpened = 0;
   private failing = false;
 
-  constructor(private answer: UpdateStatus = NO_UPDATE) {}
+  constructor(private answer: UpdateStatus = NO_UPDATE) {
+    super();
+  }
 
   setAnswer(answer: UpdateStatus): void {
     this.answer = answer;
@@ -66,15 +71,6 @@ export class MemoryUpdateChecker implements UpdateChecker {
 
   failNext(): void {
     this.failing = true;
-  }
-
-  async init(): Promise<void> {
-    this.initialised = true;
-    try {
-      this.status = await this.check();
-    } catch {
-      this.status = NO_UPDATE;
-    }
   }
 
   async check(): Promise<UpdateStatus> {

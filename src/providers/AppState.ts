@@ -13,11 +13,6 @@ export enum Tabs {
   notifications = 4,
 }
 
-/** A tab's text form, e.g. "Tabs.onDemand". */
-export function tabText(tab: Tabs): string {
-  return `Tabs.${Tabs[tab]}`;
-}
-
 type Listener = () => void;
 
 /** Listeners are told after every change; setters tell them even when the value stays the same. */
