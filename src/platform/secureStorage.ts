@@ -1,0 +1,86 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Capacitor } from '@capacitor/core';
+import { sessionStorage as amplifySessionStorage } from 'aws-amplify/utils';
+
+/**
+ * Where the Cognito client keeps the session (tokens, identity id). The shape is the one the
+ * cloud client library asks for; values are opaque texts.
+ */
+export interface SessionStore {
+  setItem(key: string, value: string): Promise<void>;
+  getItem(key: string): Promise<string | null>;
+  removeItem(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** The Keychain on iOS and the Keystore on Android: the session survives a restart, encrypted. */
+export class DeviceSecureStore implements SessionStore {
+  setItem(key: string, value: string): Promise<void> {
+    return SecureStorage.setItem(key, value);
+  }
+  getItem(key: string): Promise<string | null> {
+    return SecureStorage.getItem(key);
+  }
+  removeItem(key: string): Promise<void> {
+    return SecureStorage.removeItem(key);
+  }
+  clear(): Promise<void> {
+    return SecureStorage.clear();
+  }
+}
+
+/**
+ * In a browser the session lasts as long as the tab: there is no secure store to keep it in,
+ * and plain persistent web storage would leave the tokens readable after the tab is closed.
+ */
+export class BrowserSessionStore implements SessionStore {
+  setItem(key: string, value: string): Promise<void> {
+    return amplifySessionStorage.setItem(key, value);
+  }
+  getItem(key: string): Promise<string | null> {
+    return amplifySessionStorage.getItem(key);
+  }
+  removeItem(key: string): Promise<void> {
+    return amplifySessionStorage.removeItem(key);
+  }
+  clear(): Promise<void> {
+    return amplifySessionStorage.clear();
+  }
+}
+
+/** In-memory twin; `failNext()` makes the next call fail. */
+export class MemorySessionStore implements SessionStore {
+  readonly values = new Map<string, string>();
+  private failures: Error[] = [];
+
+  failNext(error: Error = new Error('Secure storage unavailable')): void {
+    this.failures.push(error);
+  }
+
+  private check(): void {
+    const failure = this.failures.shift();
+    if (failure) throw failure;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.check();
+    this.values.set(key, value);
+  }
+  async getItem(key: string): Promise<string | null> {
+    this.check();
+    return this.values.get(key) ?? null;
+  }
+  async removeItem(key: string): Promise<void> {
+    this.check();
+    this.values.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.check();
+    this.values.clear();
+  }
+}
+
+/** The store for this platform: secure storage on a device, the tab's session storage in a browser. */
+export function createSessionStore(native: boolean = Capacitor.isNativePlatform()): SessionStore {
+  return native ? new DeviceSecureStore() : new BrowserSessionStore();
+}

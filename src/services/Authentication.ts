@@ -1,0 +1,590 @@
+import { asapScheduler, observeOn, ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { AppException, decodeJson, isJsonObject, setTokenSource, type JsonObject } from '../models/Base';
+import { _$UserFromJson, type User } from '../models/User';
+import { cognito, CognitoFailure, parseClientConfiguration, type CognitoSession } from '../platform/cognito';
+import { config } from '../platform/config';
+import { http, type HttpResponse } from '../platform/http';
+
+/** The state of the sign-in flow; the sign-in view picks its form by this index order. */
+export enum AuthFlowStatus {
+  anonymous,
+  authenticated,
+  error,
+  invalidRole,
+  register,
+  verifyCode,
+  verifyPassword,
+  waiting,
+}
+
+export type DeliveryMedium = 'email' | 'phone' | 'sms' | 'totp' | 'unknown';
+
+const DELIVERY_MEDIA: readonly DeliveryMedium[] = ['email', 'phone', 'sms', 'totp', 'unknown'];
+
+/** Where the login code went. */
+export interface CodeDeliveryDetails {
+  deliveryMedium: DeliveryMedium;
+  destination?: string;
+}
+
+/** The user's sign-in options, from "/authOptions". */
+export interface LoginOptions {
+  passwordCreated?: boolean;
+  sms?: boolean;
+}
+
+/** The challenge method the server is told to run. */
+export enum AuthMethod {
+  EMAIL = 'EMAIL',
+  PASSWORD = 'PASSWORD',
+  SMS = 'SMS',
+}
+
+export const AuthMethodToString = {
+  /** The method's name on the wire: "email", "password", "sms". */
+  toShortString(method: AuthMethod): string {
+    return method.toLowerCase();
+  },
+};
+
+/** One event of the state stream; shared by every listener, so it never changes. */
+export class AuthState {
+  readonly codeDetails?: CodeDeliveryDetails;
+  readonly options?: LoginOptions;
+  readonly username?: string;
+  readonly status: AuthFlowStatus;
+  readonly error?: string;
+
+  constructor(status: AuthFlowStatus, { codeDetails, options, username, error }: AuthStateValues = {}) {
+    this.codeDetails = codeDetails ? Object.freeze({ ...codeDetails }) : undefined;
+    this.options = options ? Object.freeze({ ...options }) : undefined;
+    this.username = username;
+    this.status = status;
+    this.error = error;
+    Object.freeze(this);
+  }
+}
+
+export interface AuthStateValues {
+  codeDetails?: CodeDeliveryDetails;
+  options?: LoginOptions;
+  username?: string;
+  error?: string;
+}
+
+/** Hands the AWS session and the user's id to the job-event pipeline. */
+export type AwsSessionListener = (
+  session: CognitoSession,
+  userId: number | undefined,
+) => void | Promise<void>;
+
+const JSON_TYPE = 'application/json; charset=UTF-8';
+const CONFIGURATION_TIMEOUT_MS = 30_000;
+const CUSTOM_CHALLENGE_STEP = 'confirmSignInWithCustomChallenge';
+const LOGIN_FAILED = 'Sorry, we were unable to log you in';
+
+const LETTERS_LOWER = 'abcdefghijklmnopqrstuvwxyz';
+const LETTERS_UPPER = LETTERS_LOWER.toUpperCase();
+
+/** A uniformly random integer from 0 to `bound` - 1, from the platform's secure random source. */
+function randomBelow(bound: number): number {
+  const limit = Math.floor(0x1_0000_0000 / bound) * bound;
+  const word = new Uint32Array(1);
+  for (;;) {
+    crypto.getRandomValues(word);
+    if (word[0] < limit) return word[0] % bound;
+  }
+}
+
+/**
+ * Eight ASCII letters, k of them lower-case (k from 0 to 8) and the rest upper-case, in random
+ * order. Made anew for every sign-in and never kept: the challenge's answer is what proves the user.
+ */
+export function throwAwayPassword(): string {
+  const lower = randomBelow(9);
+  const letters = Array.from({ length: 8 }, (_, i) => {
+    const alphabet = i < lower ? LETTERS_LOWER : LETTERS_UPPER;
+    return alphabet[randomBelow(alphabet.length)];
+  });
+  for (let i = letters.length - 1; i > 0; i--) {
+    const j = randomBelow(i + 1);
+    [letters[i], letters[j]] = [letters[j], letters[i]];
+  }
+  return letters.join('');
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// Only statuses and messages: never a token, a code, a password or a signed request.
+function debugLog(message: string): void {
+  console.warn(`[auth] ${message}`);
+}
+
+function supportEmail(): string {
+  return config().get('SUPPORT_EMAIL')?.trim() || 'support';
+}
+
+function readLoginOptions(json: JsonObject): LoginOptions {
+  const options: LoginOptions = {};
+  if (typeof json.passwordCreated === 'boolean') options.passwordCreated = json.passwordCreated;
+  if (typeof json.sms === 'boolean') options.sms = json.sms;
+  return options;
+}
+
+function jsonObjectOf(response: HttpResponse): JsonObject {
+  const json = decodeJson(response.body);
+  if (!isJsonObject(json)) throw new AppException('Unexpected answer: not an object');
+  return json;
+}
+
+/** The session service: the bearer token, the signed-in user, sign-in, restore and log-out. */
+export class Authentication {
+  private static _streamController?: ReplaySubject<AuthState>;
+  private static _stream?: Observable<AuthState>;
+  private static _lastState?: AuthState;
+  private static _baseUrl?: string;
+  private static _cachedUser?: User;
+  /** Moves on whenever the cached user must be forgotten, so a lookup that started before is not kept. */
+  private static _userGeneration = 0;
+  private static _subscription?: Subscription;
+
+  /** Receives the AWS session on every change of state; the job-event pipeline registers here. */
+  static onAwsSession: AwsSessionListener | undefined;
+
+  // -- the stream -------------------------------------------------------------
+
+  private static get _subject(): ReplaySubject<AuthState> {
+    this._streamController ??= new ReplaySubject<AuthState>(1);
+    return this._streamController;
+  }
+
+  /** Every new listener first receives the latest state, then each new one, after the publishing call returns. */
+  static get stateStream(): Observable<AuthState> {
+    this._stream ??= this._subject.pipe(observeOn(asapScheduler));
+    return this._stream;
+  }
+
+  /** The latest published state; `waiting` until the first state is published. */
+  static get lastState(): AuthState {
+    return this._lastState ?? new AuthState(AuthFlowStatus.waiting);
+  }
+
+  private static _stateChange(status: AuthFlowStatus, values: AuthStateValues = {}): void {
+    const state = new AuthState(status, values);
+    this._lastState = state;
+    this._subject.next(state);
+  }
+
+  // -- start-up ---------------------------------------------------------------
+
+  /** Configures the Cognito client from the server's answer, then restores the session. Runs once. */
+  static async init(): Promise<void> {
+    if (this._subscription) return;
+    setTokenSource(async () => (await this.token()) ?? '');
+    const client = cognito();
+    try {
+      const response = await http().send({
+        method: 'GET',
+        url: `${this._apiBase()}/cognito/mobile`,
+        headers: [['Content-Type', JSON_TYPE]],
+        timeoutMs: CONFIGURATION_TIMEOUT_MS,
+      });
+      if (response.status !== 200) {
+        throw new AppException(
+          `Mobile Cognito configuration request failed ${response.status} ${response.reasonPhrase}`,
+        );
+      }
+      client.configure(parseClientConfiguration(response.body));
+    } catch (error) {
+      debugLog(`Cognito is not configured: ${messageOf(error)}`);
+    }
+    this._subscription = this.stateStream.subscribe((state) => void this._onStateChange(state));
+    await this.restore();
+  }
+
+  /** Forgets every state and subscription; for tests. */
+  static reset(): void {
+    this._subscription?.unsubscribe();
+    this._subscription = undefined;
+    this._streamController = undefined;
+    this._stream = undefined;
+    this._lastState = undefined;
+    this._baseUrl = undefined;
+    this._forgetUser();
+    this.onAwsSession = undefined;
+  }
+
+  private static _apiBase(): string {
+    this._baseUrl ??= config().get('TANDREL_API_URL') ?? '';
+    return this._baseUrl;
+  }
+
+  // -- tokens -----------------------------------------------------------------
+
+  /** The bearer token for one request: the ID token while signed in, else a fresh anonymous one. */
+  static async token(): Promise<string | undefined> {
+    return (await this.isLoggedIn()) ? this._authToken() : this._anonymousToken();
+  }
+
+  static async isLoggedIn(): Promise<boolean> {
+    try {
+      return (await cognito().fetchTokens()) !== undefined;
+    } catch {
+      return false;
+    }
+  }
+
+  private static async _authToken(): Promise<string | undefined> {
+    try {
+      const tokens = await cognito().fetchTokens();
+      if (tokens?.idToken) return tokens.idToken;
+      debugLog('The ID token is unavailable');
+      return undefined;
+    } catch (error) {
+      if (!(error instanceof CognitoFailure)) throw error;
+      debugLog(`Could not read the ID token: ${error.message}`);
+      return undefined;
+    }
+  }
+
+  private static async _anonymousToken(): Promise<string> {
+    const endpoint = cognito().apiEndpoint('gateway');
+    if (!endpoint) throw new AppException('Failed to get anonymous token: the gateway is not configured');
+    const response = await http().send({
+      method: 'GET',
+      url: `${endpoint.replace(/\/+$/, '')}/generate-token`,
+      headers: [],
+    });
+    if (response.status !== 200) throw new AppException(`Failed to get anonymous token ${response.status}`);
+    const token = jsonObjectOf(response).token;
+    if (typeof token !== 'string' || token === '') {
+      throw new AppException('Failed to get anonymous token: the answer holds none');
+    }
+    return token;
+  }
+
+  // -- the signed-in user -----------------------------------------------------
+
+  private static _forgetUser(): void {
+    this._cachedUser = undefined;
+    this._userGeneration += 1;
+  }
+
+  /** The signed-in user; nothing while nobody is signed in or when the server has no record. */
+  static async user(): Promise<User | undefined> {
+    if (!(await this.isLoggedIn())) return undefined;
+    if (this._cachedUser) return this._cachedUser;
+    const generation = this._userGeneration;
+    const token = await this._authToken();
+    if (token === undefined) return undefined;
+    const response = await this._send('GET', '/users/me', token);
+    if (response.status !== 200) return undefined;
+    const json = jsonObjectOf(response);
+    if (json.user === undefined || json.user === null) return undefined;
+    const user = _$UserFromJson(json.user);
+    // A sign-out or a new sign-in while the request ran: that answer belongs to an ended session.
+    if (generation !== this._userGeneration) return undefined;
+    this._cachedUser = user;
+    return user;
+  }
+
+  static async getUserAuthSession(): Promise<CognitoSession> {
+    try {
+      return await cognito().fetchSession();
+    } catch (error) {
+      debugLog(`Could not fetch the session: ${messageOf(error)}`);
+      throw error;
+    }
+  }
+
+  static async initializeKinesis(userId?: number): Promise<void> {
+    try {
+      const session = await this.getUserAuthSession();
+      await this.onAwsSession?.(session, userId);
+    } catch (error) {
+      debugLog(`Job events keep their previous session: ${messageOf(error)}`);
+    }
+  }
+
+  // -- session ----------------------------------------------------------------
+
+  static async restore(): Promise<void> {
+    if (await this.isLoggedIn()) {
+      this._stateChange(AuthFlowStatus.authenticated);
+    } else {
+      await this._killSession();
+      this._stateChange(AuthFlowStatus.anonymous);
+    }
+  }
+
+  static async logOut(): Promise<void> {
+    await this._killSession();
+    this._stateChange(AuthFlowStatus.anonymous);
+  }
+
+  private static async _killSession(): Promise<void> {
+    // Forgotten whether or not the sign-out succeeds: a user must never outlive the attempt to end its session.
+    this._forgetUser();
+    try {
+      await cognito().signOut();
+    } catch (error) {
+      debugLog(`error signing out: ${messageOf(error)}`);
+    }
+  }
+
+  private static async _onStateChange(state: AuthState): Promise<void> {
+    try {
+      let user: User | undefined;
+      if (state.status === AuthFlowStatus.authenticated) {
+        user = await this.user();
+        if (!user || !user.isSeeker) {
+          await this._killSession();
+          this._stateChange(user?.isPoster ? AuthFlowStatus.invalidRole : AuthFlowStatus.anonymous);
+        }
+      }
+      await this.initializeKinesis(user?.id);
+    } catch (error) {
+      debugLog(`Could not check the signed-in user: ${messageOf(error)}`);
+    }
+  }
+
+  // -- requests of the flow ---------------------------------------------------
+
+  private static async _send(
+    method: 'GET' | 'POST',
+    path: string,
+    token: string | undefined,
+    body?: JsonObject,
+  ): Promise<HttpResponse> {
+    const headers: [string, string][] = [['Content-Type', JSON_TYPE]];
+    if (token !== undefined) headers.push(['authorization', `Bearer ${token}`]);
+    return http().send({
+      method,
+      url: `${this._apiBase()}${path}`,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  }
+
+  /** POST "/users/exists": whether the address has an account, and whether it may have one. */
+  static async usernameExists(email: string): Promise<JsonObject> {
+    const response = await this._send('POST', '/users/exists', await this.token(), {
+      email,
+      role: 'job_seeker',
+    });
+    if (response.status !== 200) throw new AppException('Unable to check user status');
+    return jsonObjectOf(response);
+  }
+
+  static async loginOptions(username: string): Promise<LoginOptions> {
+    const response = await this._send('POST', '/authOptions', await this._anonymousToken(), { username });
+    if (response.status !== 200) throw new AppException('Unable to check user status');
+    return readLoginOptions(jsonObjectOf(response));
+  }
+
+  private static async _preAuth(username: string, method?: AuthMethod): Promise<void> {
+    const body: JsonObject = { username };
+    if (method !== undefined) body.method = AuthMethodToString.toShortString(method);
+    const response = await this._send('POST', '/preAuth', await this._anonymousToken(), body);
+    if (response.status !== 200) throw new AppException('Unable to set login method');
+  }
+
+  // -- the sign-in flow -------------------------------------------------------
+
+  /**
+   * Runs one step of the flow. A failure outside the Cognito client (a request refused, no network)
+   * publishes `error`, so the view never stays on the spinner, and still reaches the caller.
+   */
+  private static async _step<T>(username: string | undefined, run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      debugLog(`Sign-in step failed: ${messageOf(error)}`);
+      this._stateChange(AuthFlowStatus.error, { username, error: LOGIN_FAILED });
+      throw error;
+    }
+  }
+
+  /** The e-mail step: a known user gets a challenge, an unknown acceptable address may register. */
+  static loginOrRegister(address: string): Promise<JsonObject> {
+    return this._step(address, async () => {
+      const answer = await this.usernameExists(address);
+      if (answer.exists === true) {
+        if (!(await this._startSignIn(address))) {
+          const options = await this.loginOptions(address);
+          if (options.passwordCreated === true) {
+            this._stateChange(AuthFlowStatus.verifyPassword, {
+              username: address,
+              options,
+              error: 'We were unable to send you a login code. Please login with your password.',
+            });
+          } else {
+            this._stateChange(AuthFlowStatus.error, {
+              username: address,
+              error: `We were unable to send you a login code. Please contact ${supportEmail()} for assistance.`,
+            });
+          }
+        }
+      } else if (answer.validEmail !== false && answer.block !== true && answer.outOfMarket !== true) {
+        this._stateChange(AuthFlowStatus.register, { username: address });
+      }
+      return answer;
+    });
+  }
+
+  /**
+   * Starts a custom-challenge sign-in; answers whether a challenge was started. When none could be
+   * started the flow moves to `error`, since the view would otherwise stay on the spinner.
+   */
+  static sendCode(
+    username: string,
+    { method, retry = false }: { method?: AuthMethod; retry?: boolean } = {},
+  ): Promise<boolean> {
+    return this._step(username, async () => {
+      const started = await this._startSignIn(username, method, retry);
+      if (!started) {
+        this._stateChange(AuthFlowStatus.error, {
+          username,
+          error: `We were unable to send you a login code. Please contact ${supportEmail()} for assistance.`,
+        });
+      }
+      return started;
+    });
+  }
+
+  private static async _startSignIn(username: string, method?: AuthMethod, retry = false): Promise<boolean> {
+    this._stateChange(AuthFlowStatus.waiting);
+    this._forgetUser();
+    if (retry) await this._killSession();
+    const options = await this.loginOptions(username);
+    await this._preAuth(username, method);
+    let step;
+    try {
+      step = await cognito().signIn(username, throwAwayPassword());
+    } catch (error) {
+      if (!(error instanceof CognitoFailure)) throw error;
+      debugLog(`Error sending login code - ${error.message}`);
+      return false;
+    }
+    if (step.step !== CUSTOM_CHALLENGE_STEP) {
+      debugLog(`Unexpected response type from our cognito lambda trigger: ${step.step}`);
+      return false;
+    }
+    const medium = step.additionalInfo.deliveryMedium;
+    if (medium === undefined) {
+      // A challenge that names no delivery is answered with the password.
+      this._stateChange(AuthFlowStatus.verifyPassword, { username, options });
+      return true;
+    }
+    const deliveryMedium = medium.toLowerCase() as DeliveryMedium;
+    if (!DELIVERY_MEDIA.includes(deliveryMedium)) {
+      throw new AppException(`Unknown delivery medium of the login code: ${medium}`);
+    }
+    this._stateChange(AuthFlowStatus.verifyCode, {
+      codeDetails: { deliveryMedium, destination: step.additionalInfo.destination },
+      username,
+      options,
+    });
+    return true;
+  }
+
+  /** Answers the running challenge with the login code. */
+  static verifyCode(username: string, code: string): Promise<void> {
+    return this._step(username, async () => {
+      this._stateChange(AuthFlowStatus.waiting);
+      let signedIn: boolean;
+      try {
+        signedIn = (await cognito().confirmSignIn(code)).isSignedIn;
+      } catch (error) {
+        if (!(error instanceof CognitoFailure)) throw error;
+        debugLog(`Code verification failed - ${error.message}`);
+        this._stateChange(AuthFlowStatus.error, { error: LOGIN_FAILED });
+        return;
+      }
+      if (signedIn) {
+        this._stateChange(AuthFlowStatus.authenticated);
+        return;
+      }
+      const options = await this.loginOptions(username);
+      this._stateChange(AuthFlowStatus.verifyCode, {
+        username,
+        options,
+        error: 'Incorrect code, please try again.',
+      });
+    });
+  }
+
+  /** Answers the running challenge with the password. */
+  static verifyPassword(username: string, password: string): Promise<void> {
+    return this._step(username, async () => {
+      this._stateChange(AuthFlowStatus.waiting);
+      await this._preAuth(username, AuthMethod.PASSWORD);
+      let signedIn: boolean;
+      try {
+        signedIn = (await cognito().confirmSignIn(password)).isSignedIn;
+      } catch (error) {
+        if (!(error instanceof CognitoFailure)) throw error;
+        debugLog(`Could not login - ${error.message}`);
+        this._stateChange(AuthFlowStatus.error, { error: LOGIN_FAILED });
+        return;
+      }
+      if (signedIn) {
+        this._stateChange(AuthFlowStatus.authenticated);
+        return;
+      }
+      const options = await this.loginOptions(username);
+      this._stateChange(AuthFlowStatus.verifyPassword, {
+        username,
+        options,
+        error: 'Incorrect login or password. Try again.',
+      });
+    });
+  }
+
+  /** Switches to the password step; the running challenge is answered with the password. */
+  static usePasswordLogin(username: string): Promise<void> {
+    return this._step(username, async () => {
+      const options = await this.loginOptions(username);
+      this._stateChange(AuthFlowStatus.verifyPassword, { username, options });
+    });
+  }
+
+  /** Creates the account, then starts the sign-in of the new user. */
+  static register(user: User): Promise<void> {
+    return this._step(user.username, async () => {
+      this._stateChange(AuthFlowStatus.waiting);
+      const response = await this._send('POST', '/users/', await this.token(), { user: user.toJson() });
+      const refused = `Sorry, but we were unable to create your account. Please contact ${supportEmail()} for help.`;
+      if (response.status === 201) {
+        const created = jsonObjectOf(response).user;
+        const username = isJsonObject(created) ? created.username : undefined;
+        if (typeof username === 'string' && username !== '' && (await this._startSignIn(username))) return;
+        const verify = user.phone === undefined || user.phone === null ? 'email' : 'email or phone';
+        this._stateChange(AuthFlowStatus.error, {
+          username: user.username,
+          error: `You were registered with Tandrel, but we were unable to send a code to verify your ${verify}. Please contact ${supportEmail()} for help.`,
+        });
+      } else if (response.status === 422) {
+        this._stateChange(AuthFlowStatus.error, {
+          username: user.username,
+          error: Authentication._firstErrorDetail(response) ?? refused,
+        });
+      } else {
+        this._stateChange(AuthFlowStatus.error, { username: user.username, error: refused });
+      }
+    });
+  }
+
+  private static _firstErrorDetail(response: HttpResponse): string | undefined {
+    try {
+      const errors = jsonObjectOf(response).errors;
+      const first = Array.isArray(errors) ? errors[0] : undefined;
+      const detail = isJsonObject(first) ? first.detail : undefined;
+      return typeof detail === 'string' && detail !== '' ? detail : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}
