@@ -447,6 +447,17 @@ describe('create and update', () => {
     expect(bodyOf(server.last)).toEqual({ widget: { name: 'x' } });
   });
 
+  it('the raw requests take a record of the model and leave it as it is', async () => {
+    const record = new Widget({ id: 12, name: 'x' });
+    await new Widget().updateRequest(record);
+    await new Widget().createRequest(record);
+    expect(pathOf(server.requests[0])).toBe('/widgets/12');
+    expect(bodyOf(server.requests[0]).widget).toMatchObject({ name: 'x', price: null });
+    expect(bodyOf(server.requests[0]).widget).not.toHaveProperty('id');
+    expect(bodyOf(server.requests[1])).toMatchObject({ shiftTimeLog: { id: 12, name: 'x' } });
+    expect(record.id).toBe(12);
+  });
+
   it('an update of a record without an id fails without sending', async () => {
     await expect(new Widget().update(new Widget({ name: 'x' }))).rejects.toBeInstanceOf(DecodingFailure);
     expect(server.requests).toHaveLength(0);

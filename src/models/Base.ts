@@ -512,12 +512,14 @@ export abstract class BaseProvider<R = unknown> {
     return this._getRequest(path);
   }
 
-  async createRequest(map: JsonObject): Promise<HttpResponse> {
-    return this._postRequest('shiftTimeLogs', { shiftTimeLog: map });
+  /** POST shiftTimeLogs with a record of the model, or a map, wrapped. */
+  async createRequest(record: R | JsonObject): Promise<HttpResponse> {
+    return this._postRequest('shiftTimeLogs', { shiftTimeLog: this._mapOf(record) });
   }
 
-  /** PUT <plural>/<id>; the map loses its "id". */
-  async updateRequest(map: JsonObject): Promise<HttpResponse> {
+  /** PUT <plural>/<id> with a record of the model, or a map, without its id; a map loses its "id". */
+  async updateRequest(record: R | JsonObject): Promise<HttpResponse> {
+    const map = this._mapOf(record);
     const path = this._takeId(map);
     return this._putRequest(path, { [this.modelSingular]: map });
   }
@@ -587,6 +589,11 @@ export abstract class BaseProvider<R = unknown> {
   }
 
   // -- shared steps --------------------------------------------------------------
+
+  /** A model record's JSON; a plain map as it is. */
+  protected _mapOf(record: R | JsonObject): JsonObject {
+    return record instanceof BaseProvider ? this.encode(record as R) : (record as JsonObject);
+  }
 
   protected _recordPath(id: string | number): string {
     return `${this.modelPlural}/${pathSegment(id)}`;

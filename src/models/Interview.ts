@@ -1,14 +1,4 @@
-import type { HttpResponse } from '../platform/http';
-import {
-  BaseProvider,
-  defineKeys,
-  Field,
-  readRecord,
-  writeRecord,
-  type FieldsOf,
-  type Json,
-  type JsonObject,
-} from './Base';
+import { BaseProvider, defineKeys, Field, readRecord, writeRecord, type FieldsOf, type Json } from './Base';
 import { DateTime } from './DateTime';
 import { _$EventFromJson, type Event } from './Event';
 
@@ -103,11 +93,6 @@ export class Interview extends BaseProvider<Interview> {
 
   toJson() {
     return _$InterviewToJson(this);
-  }
-
-  /** PUT interviews/<id> with the whole interview; the caller tests the status (200 is success). */
-  override async updateRequest(interview: Interview | JsonObject): Promise<HttpResponse> {
-    return super.updateRequest(interview instanceof Interview ? interview.toJson() : interview);
   }
 
   /** What happened to the interview, in the server's order. */
