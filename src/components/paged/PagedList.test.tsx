@@ -1,0 +1,169 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PagedList, type PagedListProps } from './PagedList';
+import { numberedPage, PagingController, type Page } from './PagingController';
+
+setupIonicReact({ mode: 'ios' });
+
+afterEach(cleanup);
+
+/** A feed of numbered items whose pages arrive when the test says so. */
+function heldFeed() {
+  const controller = new PagingController<number, string>(1);
+  const pending: {
+    key: number;
+    resolve: (page: Page<number, string>) => void;
+    reject: (e: unknown) => void;
+  }[] = [];
+  controller.addPageRequestListener((key) =>
+    controller.load(key, () => new Promise((resolve, reject) => pending.push({ key, resolve, reject }))),
+  );
+  const page = (key: number, count: number, size = 3) =>
+    numberedPage(
+      Array.from({ length: count }, (_, i) => `item ${key}.${i + 1}`),
+      key,
+      size,
+    );
+  return {
+    controller,
+    pending,
+    /** Answers the oldest open request. */
+    answer: (count: number) =>
+      act(async () => {
+        const request = pending.shift()!;
+        request.resolve(page(request.key, count));
+      }),
+    fail: () =>
+      act(async () => {
+        pending.shift()!.reject(new Error('offline'));
+      }),
+  };
+}
+
+function show(
+  props: Partial<PagedListProps<number, string>> & { controller: PagingController<number, string> },
+) {
+  return render(
+    <IonApp>
+      <PagedList renderItem={(item) => <p>{item}</p>} testId="list" {...props} />
+    </IonApp>,
+  );
+}
+
+function dispatch(selector: string, type: string, detail?: unknown) {
+  const element = document.querySelector(selector);
+  if (!element) throw new Error(`${selector} is not there`);
+  act(() => {
+    element.dispatchEvent(new CustomEvent(type, { detail, bubbles: true }));
+  });
+}
+
+describe('PagedList', () => {
+  it('asks for the first page and shows its loading, then the items', async () => {
+    const feed = heldFeed();
+    show({ controller: feed.controller });
+    expect(screen.getByLabelText('Loading')).toBeInTheDocument();
+    expect(feed.pending.map((p) => p.key)).toEqual([1]);
+
+    await feed.answer(2);
+    expect(screen.getByText('item 1.1')).toBeInTheDocument();
+    expect(screen.getByText('item 1.2')).toBeInTheDocument();
+    expect(screen.queryByLabelText('Loading')).not.toBeInTheDocument();
+    expect(screen.queryByLabelText('Loading more')).not.toBeInTheDocument();
+  });
+
+  it('shows that nothing was found, or the caller own text for it', async () => {
+    const feed = heldFeed();
+    const { unmount } = show({ controller: feed.controller });
+    await feed.answer(0);
+    expect(screen.getByText('No results')).toBeInTheDocument();
+    unmount();
+
+    const other = heldFeed();
+    show({ controller: other.controller, noItemsFound: <p>No Jobs Found!</p> });
+    await other.answer(0);
+    expect(screen.getByText('No Jobs Found!')).toBeInTheDocument();
+  });
+
+  it('shows a failed first page with "Try again", which asks for it once more', async () => {
+    const feed = heldFeed();
+    show({ controller: feed.controller });
+    await feed.fail();
+    expect(screen.getByText('Something went wrong.')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByText('Try again'));
+    expect(screen.getByLabelText('Loading')).toBeInTheDocument();
+    await feed.answer(1);
+    expect(screen.getByText('item 1.1')).toBeInTheDocument();
+  });
+
+  it('draws the failed first page as the caller says, with the retry', async () => {
+    const feed = heldFeed();
+    show({
+      controller: feed.controller,
+      firstPageError: (retry) => <button onClick={retry}>Reload</button>,
+    });
+    await feed.fail();
+    fireEvent.click(screen.getByText('Reload'));
+    expect(feed.pending.map((p) => p.key)).toEqual([1]);
+  });
+
+  it('shows the next page progress while more may follow and loads it when the end comes near', async () => {
+    const feed = heldFeed();
+    show({ controller: feed.controller });
+    await feed.answer(3);
+    expect(screen.getByLabelText('Loading more')).toBeInTheDocument();
+
+    dispatch('ion-infinite-scroll', 'ionInfinite');
+    expect(feed.pending.map((p) => p.key)).toEqual([2]);
+    await feed.answer(1);
+    expect(screen.getByText('item 2.1')).toBeInTheDocument();
+    expect(screen.queryByLabelText('Loading more')).not.toBeInTheDocument();
+  });
+
+  it('keeps the items when a later page fails and retries it from the end of the list', async () => {
+    const feed = heldFeed();
+    show({ controller: feed.controller });
+    await feed.answer(3);
+    dispatch('ion-infinite-scroll', 'ionInfinite');
+    await feed.fail();
+    expect(screen.getByText('item 1.3')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('Could not load more.');
+
+    fireEvent.click(screen.getByText('Try again'));
+    expect(feed.pending.map((p) => p.key)).toEqual([2]);
+  });
+
+  it('a pull starts again from page 1 and ends the pull', async () => {
+    const feed = heldFeed();
+    show({ controller: feed.controller });
+    await feed.answer(3);
+    const complete = vi.fn();
+    dispatch('ion-refresher', 'ionRefresh', { complete });
+    await act(async () => {});
+    expect(complete).toHaveBeenCalled();
+    expect(screen.queryByText('item 1.1')).not.toBeInTheDocument();
+    expect(feed.pending.map((p) => p.key)).toEqual([1]);
+  });
+
+  it('a pull runs the caller refresh instead when one is given', async () => {
+    const feed = heldFeed();
+    const onRefresh = vi.fn(() => feed.controller.refresh());
+    show({ controller: feed.controller, onRefresh });
+    await feed.answer(1);
+    dispatch('ion-refresher', 'ionRefresh', { complete: () => {} });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('renders an item again only when it changes', async () => {
+    const feed = heldFeed();
+    const renderItem = vi.fn((item: string) => <p>{item}</p>);
+    show({ controller: feed.controller, renderItem, itemKey: (item) => item });
+    await feed.answer(3);
+    expect(renderItem).toHaveBeenCalledTimes(3);
+    dispatch('ion-infinite-scroll', 'ionInfinite');
+    await feed.answer(3);
+    expect(renderItem).toHaveBeenCalledTimes(6);
+  });
+});

@@ -1,0 +1,196 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInfiniteScroll,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import type { ComponentProps, Key, ReactNode } from 'react';
+import { pagingStatus, type PagingController } from './PagingController';
+import './PagedList.css';
+
+/** How close to the end (in px) the next page is asked for. */
+const THRESHOLD_PX = 600;
+
+export interface PagedListProps<K, T> {
+  controller: PagingController<K, T>;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A stable key per item; the index when absent. */
+  itemKey?: (item: T, index: number) => Key;
+  /** Pull to refresh; without it the pull refreshes the controller. The pull ends when it completes. */
+  onRefresh?: () => unknown;
+  /** Scrolls with the items, above them (a large title, a pinned row). */
+  header?: ReactNode;
+  /** The first page failed; `retry` asks for it again. */
+  firstPageError?: (retry: () => void, error: unknown) => ReactNode;
+  /** The first page came back empty. */
+  noItemsFound?: ReactNode;
+  firstPageProgress?: ReactNode;
+  /** Empty space after the last item, in px. */
+  trailingSpace?: number;
+  /** For locating the list in tests. */
+  testId?: string;
+  contentProps?: Omit<ComponentProps<typeof IonContent>, 'children' | 'ref'>;
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return <div className="paged-list-centred">{children}</div>;
+}
+
+export function DefaultFirstPageError({ retry }: { retry: () => void }) {
+  return (
+    <Centred>
+      <p className="paged-list-message">Something went wrong.</p>
+      <IonButton fill="clear" onClick={retry}>
+        <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+        Try again
+      </IonButton>
+    </Centred>
+  );
+}
+
+function NextPageError({ retry }: { retry: () => void }) {
+  return (
+    <div className="paged-list-next-error" role="alert">
+      <span>Could not load more.</span>
+      <IonButton fill="clear" size="small" onClick={retry}>
+        <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+        Try again
+      </IonButton>
+    </div>
+  );
+}
+
+// Items re-render only when they or their place change, so appending a page costs that page only.
+const Row = memo(function Row<T>({
+  item,
+  index,
+  render,
+}: {
+  item: T;
+  index: number;
+  render: (item: T, index: number) => ReactNode;
+}) {
+  return <>{render(item, index)}</>;
+}) as <T>(props: { item: T; index: number; render: (item: T, index: number) => ReactNode }) => ReactNode;
+
+/**
+ * A paged list inside its own scrolling content: the first page's loading, failure and empty
+ * states, then the items with the next page's progress or failure at the end, pull to refresh,
+ * and the next page asked for as the end comes near (or at once while the items do not fill the
+ * screen).
+ */
+export function PagedList<K, T>({
+  controller,
+  renderItem,
+  itemKey,
+  onRefresh,
+  header,
+  firstPageError,
+  noItemsFound,
+  firstPageProgress,
+  trailingSpace = 0,
+  testId,
+  contentProps,
+}: PagedListProps<K, T>) {
+  const state = useSyncExternalStore(
+    controller.subscribe,
+    () => controller.value,
+    () => controller.value,
+  );
+  const status = pagingStatus(state);
+  const content = useRef<HTMLIonContentElement>(null);
+  const infinite = useRef<HTMLIonInfiniteScrollElement>(null);
+
+  const retry = useCallback(() => controller.retryLastFailedRequest(), [controller]);
+
+  useEffect(() => {
+    if (status === 'loadingFirstPage') controller.requestNextPage();
+  }, [controller, state, status]);
+
+  // Every answer ends the infinite scroll's own loading, so that it can fire again.
+  useEffect(() => {
+    void infinite.current?.complete?.();
+  }, [state]);
+
+  // A page that does not fill the screen cannot be scrolled to its end: ask for the next one now.
+  useLayoutEffect(() => {
+    if (status !== 'ongoing') return undefined;
+    let cancelled = false;
+    void (async () => {
+      const element = await content.current?.getScrollElement?.().catch(() => undefined);
+      if (cancelled || !element) return;
+      const { scrollHeight, scrollTop, clientHeight } = element;
+      if (clientHeight > 0 && scrollHeight - scrollTop - clientHeight < THRESHOLD_PX)
+        controller.requestNextPage();
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [controller, state, status]);
+
+  // Listened to on the elements themselves, so that they are heard wherever the elements render.
+  const refresher = useRef<HTMLIonRefresherElement>(null);
+  const refreshRef = useRef(onRefresh);
+  useLayoutEffect(() => {
+    refreshRef.current = onRefresh;
+  });
+  useEffect(() => {
+    const pull = refresher.current;
+    const end = infinite.current;
+    const pulled = async (event: Event) => {
+      try {
+        await (refreshRef.current ? refreshRef.current() : controller.refresh());
+      } finally {
+        (event as CustomEvent<RefresherEventDetail>).detail?.complete();
+      }
+    };
+    const nearEnd = () => controller.requestNextPage();
+    pull?.addEventListener('ionRefresh', pulled);
+    end?.addEventListener('ionInfinite', nearEnd);
+    return () => {
+      pull?.removeEventListener('ionRefresh', pulled);
+      end?.removeEventListener('ionInfinite', nearEnd);
+    };
+  }, [controller]);
+
+  const items = state.itemList ?? [];
+
+  return (
+    <IonContent {...contentProps} ref={content} data-testid={testId}>
+      <IonRefresher ref={refresher} slot="fixed">
+        <IonRefresherContent />
+      </IonRefresher>
+      {header}
+      {status === 'loadingFirstPage' &&
+        (firstPageProgress ?? (
+          <Centred>
+            <IonSpinner aria-label="Loading" />
+          </Centred>
+        ))}
+      {status === 'firstPageError' &&
+        (firstPageError ? firstPageError(retry, state.error) : <DefaultFirstPageError retry={retry} />)}
+      {status === 'noItemsFound' && (noItemsFound ?? <Centred>No results</Centred>)}
+      {items.length > 0 && (
+        <div className="paged-list-items">
+          {items.map((item, index) => (
+            <Row key={itemKey ? itemKey(item, index) : index} item={item} index={index} render={renderItem} />
+          ))}
+        </div>
+      )}
+      {status === 'ongoing' && (
+        <div className="paged-list-next-progress">
+          <IonSpinner aria-label="Loading more" />
+        </div>
+      )}
+      {status === 'subsequentPageError' && <NextPageError retry={retry} />}
+      <IonInfiniteScroll ref={infinite} threshold={`${THRESHOLD_PX}px`} disabled={status !== 'ongoing'} />
+      {trailingSpace > 0 && <div aria-hidden="true" style={{ height: trailingSpace }} />}
+    </IonContent>
+  );
+}
