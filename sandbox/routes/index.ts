@@ -2,11 +2,12 @@ import type { Hono } from 'hono';
 import type { SandboxContext } from '../context';
 import payout from './payout';
 import recordsA from './records-a';
+import tomtom from './tomtom';
 
 /** A route module: registers its custom endpoints (and control paths) on the app. */
 export type RouteModule = (app: Hono, ctx: SandboxContext) => void;
 
 // One import and one entry per module; they are registered in this order, before the generic resources.
-const routeModules: RouteModule[] = [payout, recordsA];
+const routeModules: RouteModule[] = [payout, recordsA, tomtom];
 
 export default routeModules;
