@@ -128,7 +128,7 @@ function support(): { email: string; phone: string } {
  * other, so that the server ends up with the last choice; the sheet's record is always the last
  * one the server answered, and a failed save puts the switch back to it.
  */
-export class LookingForWorkSaver {
+class LookingForWorkSaver {
   private stored: UserPreference;
   private shown: boolean | undefined;
   private failedSave = false;
