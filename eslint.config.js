@@ -29,8 +29,29 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-firebase/*', '@capawesome/*', '@capacitor-community/*', '@ebarooni/*', '@aparajita/*'], message: 'Go through src/platform/.' },
-            { group: ['aws-amplify', 'aws-amplify/*', 'firebase', 'firebase/*', 'stream-chat', '@smithy/*', '@aws-crypto/*'], message: 'Go through src/platform/.' },
+            {
+              group: [
+                '@capacitor/*',
+                '@capacitor-firebase/*',
+                '@capawesome/*',
+                '@capacitor-community/*',
+                '@ebarooni/*',
+                '@aparajita/*',
+              ],
+              message: 'Go through src/platform/.',
+            },
+            {
+              group: [
+                'aws-amplify',
+                'aws-amplify/*',
+                'firebase',
+                'firebase/*',
+                'stream-chat',
+                '@smithy/*',
+                '@aws-crypto/*',
+              ],
+              message: 'Go through src/platform/.',
+            },
           ],
         },
       ],
@@ -39,7 +60,10 @@ export default tseslint.config(
   {
     // A model's interface carries the record fields that its key table describes.
     files: ['src/models/**/*.ts'],
-    rules: { '@typescript-eslint/no-unsafe-declaration-merging': 'off' },
+    rules: {
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
+    },
   },
   {
     files: ['**/*.{js,mjs}'],

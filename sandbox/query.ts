@@ -38,6 +38,9 @@ export function sameValue(stored: unknown, wanted: unknown): boolean {
   if (stored === null || stored === undefined) return false;
   if (Array.isArray(stored)) return stored.some((item) => sameValue(item, wanted));
   if (typeof stored === 'boolean') {
+    // Servers of this kind keep booleans as 1/0 too: a criterion of 1 matches true.
+    if (wanted === 1 || wanted === '1') return stored;
+    if (wanted === 0 || wanted === '0') return !stored;
     return stored === wanted || String(stored) === wanted;
   }
   if (typeof stored === 'number') {
