@@ -1,13 +1,15 @@
 import type { Hono } from 'hono';
 import type { SandboxContext } from '../context';
+import auth from './auth';
 import payout from './payout';
 import recordsA from './records-a';
+import search from './search';
 import tomtom from './tomtom';
 
 /** A route module: registers its custom endpoints (and control paths) on the app. */
 export type RouteModule = (app: Hono, ctx: SandboxContext) => void;
 
 // One import and one entry per module; they are registered in this order, before the generic resources.
-const routeModules: RouteModule[] = [payout, recordsA, tomtom];
+const routeModules: RouteModule[] = [auth, payout, recordsA, tomtom, search];
 
 export default routeModules;
