@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DecodingFailure, RequestFailure } from './Base';
+import { DecodingFailure, RequestFailure, type Json, type JsonObject } from './Base';
 import { Channel, isFrozen, readChatCredentials } from './Channel';
 import { API, fakeServer, type RecordingHttp } from './testing';
 
@@ -47,7 +47,7 @@ describe('chat credentials', () => {
     await expect(new Channel().applicationChannel(12)).rejects.toBeInstanceOf(DecodingFailure);
   });
 
-  it.each([
+  it.each<[Json | undefined, boolean]>([
     [true, true],
     [false, false],
     [null, false],
@@ -55,7 +55,9 @@ describe('chat credentials', () => {
     ['true', false],
     [1, false],
   ])('a "frozen" of %j freezes the conversation: %s', (frozen, expected) => {
-    const credentials = readChatCredentials({ ...answer, channel: { id: 'c', type: 'messaging', frozen } });
+    const channel: JsonObject = { id: 'c', type: 'messaging' };
+    if (frozen !== undefined) channel.frozen = frozen;
+    const credentials = readChatCredentials({ ...answer, channel });
     expect(isFrozen(credentials)).toBe(expected);
     expect(credentials.channel?.frozen ?? false).toBe(expected);
   });

@@ -32,7 +32,7 @@ describe('EventNotification record', () => {
     expect(Object.keys(json)).toEqual(Object.keys(sample));
   });
 
-  it.each(['createdAt', 'updatedAt'])('cannot be read without %s', (key) => {
+  it.each(['createdAt', 'updatedAt'] as const)('cannot be read without %s', (key) => {
     expect(() => _$EventNotificationFromJson({ ...sample, [key]: null })).toThrow(DecodingFailure);
     const { [key]: _gone, ...rest } = sample;
     expect(() => _$EventNotificationFromJson(rest)).toThrow(`A notification needs "${key}"`);
