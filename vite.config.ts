@@ -22,7 +22,10 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Ionic's React wrappers set properties and events only in their browser build.
+        resolve: { conditions: ['browser'] },
         test: {
+          server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],

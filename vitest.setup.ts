@@ -1,4 +1,8 @@
 import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+
+afterEach(() => cleanup());
 
 // jsdom has neither of these; Ionic and the one-time-code field call them.
 if (!window.matchMedia) {
