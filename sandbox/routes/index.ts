@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { SandboxContext } from '../context';
 import auth from './auth';
+import kinesis from './kinesis';
 import payout from './payout';
 import recordsA from './records-a';
 import search from './search';
@@ -10,6 +11,6 @@ import tomtom from './tomtom';
 export type RouteModule = (app: Hono, ctx: SandboxContext) => void;
 
 // One import and one entry per module; they are registered in this order, before the generic resources.
-const routeModules: RouteModule[] = [auth, payout, recordsA, tomtom, search];
+const routeModules: RouteModule[] = [auth, kinesis, payout, recordsA, tomtom, search];
 
 export default routeModules;
