@@ -23,7 +23,6 @@ export function _$DeletedAccountToJson(record: DeletedAccountFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface DeletedAccount extends DeletedAccountFields {}
 
 export class DeletedAccount extends BaseProvider<DeletedAccount> {

@@ -45,7 +45,6 @@ function secureLink(answer: Json | undefined): string | null {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface PayoutAccount extends PayoutAccountFields {}
 
 export class PayoutAccount extends BaseProvider<PayoutAccount> {

@@ -47,7 +47,6 @@ export function formatPhone(phone: string | null | undefined): string {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface User extends UserFields {}
 
 export class User extends BaseProvider<User> {

@@ -30,7 +30,6 @@ export function _$UserPreferenceToJson(record: UserPreferenceFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface UserPreference extends UserPreferenceFields {}
 
 export class UserPreference extends BaseProvider<UserPreference> {
