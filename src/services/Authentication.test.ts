@@ -19,6 +19,7 @@ import {
   throwAwayPassword,
   type AuthState,
 } from './Authentication';
+import { Kinesis } from './Kinesis';
 
 const GATEWAY = 'https://gateway.test/prod';
 const EMAIL = 'alex.rivera@example.com';
@@ -92,6 +93,7 @@ let server: FakeBackend;
 let pool: MemoryCognito;
 let states: AuthState[];
 let logs: MockInstance;
+let kinesis: MockInstance<typeof Kinesis.init>;
 
 async function start({ signedIn = false } = {}): Promise<void> {
   pool.signedIn = signedIn;
@@ -109,6 +111,7 @@ beforeEach(() => {
   states = [];
   Authentication.stateStream.subscribe((state) => states.push(state));
   logs = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  kinesis = vi.spyOn(Kinesis, 'init').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -699,14 +702,12 @@ describe('the signed-in user', () => {
 
 describe('the job-event session', () => {
   it('every published state hands the session on, with the user id only while a seeker is signed in', async () => {
-    const handed: [string | undefined, number | undefined][] = [];
-    Authentication.onAwsSession = (session, userId) => void handed.push([session.identityId, userId]);
     await start();
     await Authentication.loginOrRegister(EMAIL);
     await Authentication.verifyCode(EMAIL, '123456');
     await settle();
     const identity = pool.identityId;
-    expect(handed).toEqual([
+    expect(kinesis.mock.calls.map(([session, userId]) => [session.identityId, userId])).toEqual([
       [identity, undefined], // anonymous
       [identity, undefined], // waiting
       [identity, undefined], // verifyCode
@@ -720,8 +721,8 @@ describe('the job-event session', () => {
     [
       'the pipeline fails',
       () =>
-        (Authentication.onAwsSession = () => {
-          throw new Error('worker gone');
+        kinesis.mockImplementation(() => {
+          throw new Error('The session holds no AWS credentials');
         }),
     ],
   ])('when %s the failure is logged and the flow goes on', async (_, breakIt) => {

@@ -4,6 +4,7 @@ import { _$UserFromJson, type User } from '../models/User';
 import { cognito, CognitoFailure, parseClientConfiguration, type CognitoSession } from '../platform/cognito';
 import { config } from '../platform/config';
 import { http, type HttpResponse } from '../platform/http';
+import { Kinesis } from './Kinesis';
 
 /** The state of the sign-in flow; the sign-in view picks its form by this index order. */
 export enum AuthFlowStatus {
@@ -71,12 +72,6 @@ export interface AuthStateValues {
   username?: string;
   error?: string;
 }
-
-/** Hands the AWS session and the user's id to the job-event pipeline. */
-export type AwsSessionListener = (
-  session: CognitoSession,
-  userId: number | undefined,
-) => void | Promise<void>;
 
 const JSON_TYPE = 'application/json; charset=UTF-8';
 const CONFIGURATION_TIMEOUT_MS = 30_000;
@@ -150,9 +145,6 @@ export class Authentication {
   private static _userGeneration = 0;
   private static _subscription?: Subscription;
 
-  /** Receives the AWS session on every change of state; the job-event pipeline registers here. */
-  static onAwsSession: AwsSessionListener | undefined;
-
   // -- the stream -------------------------------------------------------------
 
   private static get _subject(): ReplaySubject<AuthState> {
@@ -213,7 +205,6 @@ export class Authentication {
     this._lastState = undefined;
     this._baseUrl = undefined;
     this._forgetUser();
-    this.onAwsSession = undefined;
   }
 
   private static _apiBase(): string {
@@ -302,7 +293,7 @@ export class Authentication {
   static async initializeKinesis(userId?: number): Promise<void> {
     try {
       const session = await this.getUserAuthSession();
-      await this.onAwsSession?.(session, userId);
+      Kinesis.init(session, userId);
     } catch (error) {
       debugLog(`Job events keep their previous session: ${messageOf(error)}`);
     }
