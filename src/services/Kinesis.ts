@@ -1,4 +1,4 @@
-import { DateTime } from '../models/DateTime';
+import { clock } from '../platform/clock';
 import { cognito, type CognitoSession } from '../platform/cognito';
 import { config, type ConfigKey } from '../platform/config';
 import { regionalEndpoint } from '../platform/kinesisClient';
@@ -161,7 +161,8 @@ export class Kinesis {
       return;
     }
     const record: KinesisEventModel = {
-      clientTime: DateTime.now(true).toIso(),
+      // UTC with milliseconds and "Z", e.g. 2026-01-15T12:00:00.000Z.
+      clientTime: clock().now().toISOString(),
       userId,
       event,
       job: jobId,

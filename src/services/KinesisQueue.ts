@@ -54,14 +54,16 @@ export function isKinesisConfig(value: unknown): value is KinesisConfig {
   );
 }
 
+const utf8 = new TextEncoder();
+const ASCII = /^[\x00-\x7f]*$/;
+
 /** JSON text, then UTF-8 bytes, then standard base64 with padding. */
 export function encodeRecord(record: object): string {
-  const bytes = new TextEncoder().encode(JSON.stringify(record));
+  const json = JSON.stringify(record);
+  // This runs on the interface thread for every event; nearly every record is ASCII, whose UTF-8 bytes are its characters.
+  if (ASCII.test(json)) return btoa(json);
   let binary = '';
-  // Chunks keep the argument list of fromCharCode short.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
+  for (const byte of utf8.encode(json)) binary += String.fromCharCode(byte);
   return btoa(binary);
 }
 
