@@ -55,13 +55,14 @@ export function isKinesisConfig(value: unknown): value is KinesisConfig {
 }
 
 const utf8 = new TextEncoder();
-const ASCII = /^[\x00-\x7f]*$/;
+// JSON escapes control characters, so printable ASCII is all that an ASCII record holds.
+const NON_ASCII = /[^ -~]/;
 
 /** JSON text, then UTF-8 bytes, then standard base64 with padding. */
 export function encodeRecord(record: object): string {
   const json = JSON.stringify(record);
   // This runs on the interface thread for every event; nearly every record is ASCII, whose UTF-8 bytes are its characters.
-  if (ASCII.test(json)) return btoa(json);
+  if (!NON_ASCII.test(json)) return btoa(json);
   let binary = '';
   for (const byte of utf8.encode(json)) binary += String.fromCharCode(byte);
   return btoa(binary);
