@@ -110,6 +110,11 @@ export class PagingController<K, T> {
     return pagingStatus(this.state);
   }
 
+  /** Changes with every refresh: a loader that reads it before and after knows whether it was overtaken. */
+  get listId(): number {
+    return this.generation;
+  }
+
   /** Whether a page of the current list has been asked for and not yet answered. */
   get isLoading(): boolean {
     return this.requested?.generation === this.generation;
