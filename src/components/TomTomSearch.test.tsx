@@ -8,6 +8,7 @@ import { FakeClock, setClock, SystemClock } from '../platform/clock';
 import { MemoryConfig, setConfig } from '../platform/config';
 import { MemoryGeolocation, setGeolocation, type LocationPermission } from '../platform/geolocation';
 import { setHttp, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/http';
+import { aTomTomResult } from '../services/TomTom.testing';
 import { CupertinoForm, useFormKey } from './form/CupertinoForm';
 import { TextEditingController } from './form/TextEditingController';
 import { searchFieldError, TomTomSearch, type LocationMap, type TomTomSearchProps } from './TomTomSearch';
@@ -36,24 +37,6 @@ afterEach(() => {
   setClock(new SystemClock());
   vi.restoreAllMocks();
 });
-
-function aResult(overrides: Record<string, unknown> = {}) {
-  return {
-    id: 'US/POI/p0/1',
-    position: { lat: 41.87887, lon: -87.63591 },
-    address: {
-      municipality: 'Chicago',
-      countrySecondarySubdivision: 'Cook',
-      countrySubdivision: 'IL',
-      freeformAddress: '233 South Wacker Drive, Chicago, IL 60606',
-      streetNumber: '233',
-      streetName: 'South Wacker Drive',
-      postalCode: '60606',
-    },
-    poi: { name: 'Willis Tower' },
-    ...overrides,
-  };
-}
 
 const answer = (...results: object[]) => ({ body: JSON.stringify({ results }) });
 
@@ -155,7 +138,7 @@ describe('typing and suggestions', () => {
       nameKey: '',
     },
   ])('$name', async ({ idxSet, row, nameKey }) => {
-    server.answer(answer(aResult()));
+    server.answer(answer(aTomTomResult()));
     const s = renderSearch({ idxSet });
     await s.type('Willis');
     await wait(500);
@@ -167,7 +150,7 @@ describe('typing and suggestions', () => {
   });
 
   it('an owner’s row builder draws the rows', async () => {
-    server.answer(answer(aResult(), aResult({ id: 'b', poi: { name: 'Other' } })));
+    server.answer(answer(aTomTomResult(), aTomTomResult({ id: 'b', poi: { name: 'Other' } })));
     renderSearch({
       idxSet: 'POI',
       itemBuilder: (id, table) => <span>{`${id}: ${table.get(id)?.city}`}</span>,
@@ -217,7 +200,7 @@ class HeldHttp implements HttpTransport {
           status: 200,
           reasonPhrase: 'OK',
           headers: {},
-          body: JSON.stringify({ results: [aResult()] }),
+          body: JSON.stringify({ results: [aTomTomResult()] }),
         }),
       );
     });
@@ -321,7 +304,7 @@ describe('an address edited in place', () => {
 
   it('choosing a place writes it into the address and clears its second street line', async () => {
     const address = anAddress();
-    server.answer(answer(aResult()));
+    server.answer(answer(aTomTomResult()));
     const s = renderSearch({ address, idxSet: 'Addr,PAD' });
     await userEvent.clear(s.field());
     await s.type('233 Wacker');
@@ -387,7 +370,7 @@ describe('free text, clearing and validation', () => {
   });
 
   it('a chosen place stays valid only until the text is edited', async () => {
-    server.answer(answer(aResult()));
+    server.answer(answer(aTomTomResult()));
     const s = renderSearch();
     await s.type('Chi');
     await wait(500);

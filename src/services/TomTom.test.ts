@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingHttp } from '../models/testing';
 import { MemoryConfig, setConfig } from '../platform/config';
 import { setHttp } from '../platform/http';
-import { plainDecimal, TomTom, type TomTomResult } from './TomTom';
+import { plainDecimal, TomTom } from './TomTom';
+import { aTomTomResult } from './TomTom.testing';
 
 const SEARCH = 'https://tomtom.test/search/2/search';
 const REVERSE = 'https://tomtom.test/search/2/reverseGeocode';
@@ -20,24 +21,6 @@ beforeEach(() => {
   transport = new RecordingHttp();
   setHttp(transport);
 });
-
-function aResult(overrides: Partial<TomTomResult> = {}): TomTomResult {
-  return {
-    id: 'US/POI/p0/1',
-    position: { lat: 41.8789, lon: -87.6359 },
-    address: {
-      municipality: 'Chicago',
-      countrySecondarySubdivision: 'Cook',
-      countrySubdivision: 'IL',
-      freeformAddress: '233 South Wacker Drive, Chicago, IL 60606',
-      streetNumber: '233',
-      streetName: 'South Wacker Drive',
-      postalCode: '60606',
-    },
-    poi: { name: 'Willis Tower' },
-    ...overrides,
-  };
-}
 
 describe('search request', () => {
   const tail = '.json?typeahead=true&limit=5&countrySet=US';
@@ -125,7 +108,9 @@ describe('reverse-geocoding request and coordinates', () => {
 describe('search answers', () => {
   it('sends a bare GET and reads the results, leaving out those without an id', async () => {
     transport.answer({
-      body: JSON.stringify({ results: [aResult(), { position: { lat: 1, lon: 2 } }, aResult({ id: 'b' })] }),
+      body: JSON.stringify({
+        results: [aTomTomResult(), { position: { lat: 1, lon: 2 } }, aTomTomResult({ id: 'b' })],
+      }),
     });
 
     const answer = await TomTom.search('Willis', { idxSet: 'POI' });
@@ -146,7 +131,7 @@ describe('search answers', () => {
   });
 
   it.each([
-    { name: 'a 403', answer: { status: 403, body: JSON.stringify({ results: [aResult()] }) } },
+    { name: 'a 403', answer: { status: 403, body: JSON.stringify({ results: [aTomTomResult()] }) } },
     { name: 'a body that is not JSON', answer: { body: '<h1>oops</h1>' } },
     { name: 'a body without results', answer: { body: { summary: {} } } },
   ])('$name gives no results', async ({ answer }) => {
@@ -203,12 +188,12 @@ describe('reverse geocoding', () => {
 
 describe('a result as a place', () => {
   it('a place result has all nine keys in order', () => {
-    expect(Object.entries(TomTom.toLocationMap(aResult(), true))).toEqual([
+    expect(Object.entries(TomTom.toLocationMap(aTomTomResult(), true))).toEqual([
       ['city', 'Chicago'],
       ['displayName', 'Willis Tower - 233 South Wacker Drive, Chicago, IL 60606'],
       ['id', 'US/POI/p0/1'],
-      ['latitude', 41.8789],
-      ['longitude', -87.6359],
+      ['latitude', 41.87887],
+      ['longitude', -87.63591],
       ['name', 'Willis Tower'],
       ['state', 'IL'],
       ['street', '233 South Wacker Drive'],
@@ -219,31 +204,33 @@ describe('a result as a place', () => {
   it.each([
     {
       name: 'an address search shows the address only and an empty name',
-      result: aResult(),
+      result: aTomTomResult(),
       isPoi: false,
       expected: { displayName: '233 South Wacker Drive, Chicago, IL 60606', name: '' },
     },
     {
       name: 'a place without a municipality takes the county',
-      result: aResult({ address: { countrySecondarySubdivision: 'Mariposa', freeformAddress: 'Yosemite' } }),
+      result: aTomTomResult({
+        address: { countrySecondarySubdivision: 'Mariposa', freeformAddress: 'Yosemite' },
+      }),
       isPoi: false,
       expected: { city: 'Mariposa', street: '' },
     },
     {
       name: 'a street without a number',
-      result: aResult({ address: { streetName: 'Bourbon Street', municipality: 'New Orleans' } }),
+      result: aTomTomResult({ address: { streetName: 'Bourbon Street', municipality: 'New Orleans' } }),
       isPoi: false,
       expected: { street: 'Bourbon Street', city: 'New Orleans' },
     },
     {
       name: 'a place result without a name shows its address',
-      result: aResult({ poi: undefined }),
+      result: aTomTomResult({ poi: undefined }),
       isPoi: true,
       expected: { displayName: '233 South Wacker Drive, Chicago, IL 60606', name: undefined },
     },
     {
       name: 'a result without a position has no coordinates',
-      result: aResult({ position: undefined }),
+      result: aTomTomResult({ position: undefined }),
       isPoi: true,
       expected: { latitude: undefined, longitude: undefined },
     },
