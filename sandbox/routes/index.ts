@@ -4,6 +4,7 @@ import auth from './auth';
 import kinesis from './kinesis';
 import payout from './payout';
 import recordsA from './records-a';
+import recordsB from './records-b';
 import search from './search';
 import tomtom from './tomtom';
 
@@ -11,6 +12,6 @@ import tomtom from './tomtom';
 export type RouteModule = (app: Hono, ctx: SandboxContext) => void;
 
 // One import and one entry per module; they are registered in this order, before the generic resources.
-const routeModules: RouteModule[] = [auth, kinesis, payout, recordsA, tomtom, search];
+const routeModules: RouteModule[] = [auth, kinesis, payout, recordsA, recordsB, tomtom, search];
 
 export default routeModules;
