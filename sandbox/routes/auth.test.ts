@@ -167,12 +167,19 @@ describe('the account routes', () => {
   });
 
   it('the users meta answers the prequalification of each user and no ratings', async () => {
-    const s = sandbox();
-    const { json } = await s.get('/api/users/meta?users=%5B5%2C1%5D', s.alex);
+    const s = testSandbox({
+      users: [
+        { id: 1, email: ALEX, role: 'job_seeker' },
+        { id: 5, email: 'sam@example.com' },
+      ],
+      userPreferences: [{ id: 1, user: 5, autoBook: true, gigsOptIn: 'yes' }],
+      profiles: [{ id: 3, user: 1 }],
+    });
+    const { json } = await s.get('/api/users/meta?users=%5B5%2C1%5D', s.idToken(ALEX));
     expect(json).toEqual({
       shiftsPrequalificationStatuses: {
         '5': { isPrequalified: true, hasProfile: false, isOptedIn: true },
-        '1': { isPrequalified: false, hasProfile: false, isOptedIn: false },
+        '1': { isPrequalified: false, hasProfile: true, isOptedIn: false },
       },
       userRating: [
         { user: 5, numberOfRatings: 0, workerRating: 0 },
@@ -288,7 +295,7 @@ describe('the user pool', () => {
       { ClientId: USER_POOL_CLIENT_ID, RefreshToken: 'nope' },
       'NotAuthorizedException',
     ],
-  ])('%s is answered with the AWS error %s', async (_, target, input, type) => {
+  ])('%s is answered with an AWS error', async (_, target, input, type) => {
     const s = sandbox();
     const { status, type: header, json } = await aws(s, target, input);
     expect([status, header, json.__type]).toEqual([400, type, type]);

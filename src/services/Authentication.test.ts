@@ -118,7 +118,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The states published since the last call, as status and the values a test names. */
+/** The states published since the last call. */
 function published(): AuthState[] {
   return states.splice(0);
 }

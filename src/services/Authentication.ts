@@ -485,24 +485,10 @@ export class Authentication {
   static verifyCode(username: string, code: string): Promise<void> {
     return this._step(username, async () => {
       this._stateChange(AuthFlowStatus.waiting);
-      let signedIn: boolean;
-      try {
-        signedIn = (await cognito().confirmSignIn(code)).isSignedIn;
-      } catch (error) {
-        if (!(error instanceof CognitoFailure)) throw error;
-        debugLog(`Code verification failed - ${error.message}`);
-        this._stateChange(AuthFlowStatus.error, { error: LOGIN_FAILED });
-        return;
-      }
-      if (signedIn) {
-        this._stateChange(AuthFlowStatus.authenticated);
-        return;
-      }
-      const options = await this.loginOptions(username);
-      this._stateChange(AuthFlowStatus.verifyCode, {
-        username,
-        options,
-        error: 'Incorrect code, please try again.',
+      await this._answerChallenge(username, code, {
+        failureLog: 'Code verification failed - ',
+        retry: AuthFlowStatus.verifyCode,
+        retryError: 'Incorrect code, please try again.',
       });
     });
   }
@@ -512,26 +498,35 @@ export class Authentication {
     return this._step(username, async () => {
       this._stateChange(AuthFlowStatus.waiting);
       await this._preAuth(username, AuthMethod.PASSWORD);
-      let signedIn: boolean;
-      try {
-        signedIn = (await cognito().confirmSignIn(password)).isSignedIn;
-      } catch (error) {
-        if (!(error instanceof CognitoFailure)) throw error;
-        debugLog(`Could not login - ${error.message}`);
-        this._stateChange(AuthFlowStatus.error, { error: LOGIN_FAILED });
-        return;
-      }
-      if (signedIn) {
-        this._stateChange(AuthFlowStatus.authenticated);
-        return;
-      }
-      const options = await this.loginOptions(username);
-      this._stateChange(AuthFlowStatus.verifyPassword, {
-        username,
-        options,
-        error: 'Incorrect login or password. Try again.',
+      await this._answerChallenge(username, password, {
+        failureLog: 'Could not login - ',
+        retry: AuthFlowStatus.verifyPassword,
+        retryError: 'Incorrect login or password. Try again.',
       });
     });
+  }
+
+  /** Signed in: `authenticated`; a wrong answer: the same step again; a client failure: `error`. */
+  private static async _answerChallenge(
+    username: string,
+    answer: string,
+    when: { failureLog: string; retry: AuthFlowStatus; retryError: string },
+  ): Promise<void> {
+    let signedIn: boolean;
+    try {
+      signedIn = (await cognito().confirmSignIn(answer)).isSignedIn;
+    } catch (error) {
+      if (!(error instanceof CognitoFailure)) throw error;
+      debugLog(`${when.failureLog}${error.message}`);
+      this._stateChange(AuthFlowStatus.error, { error: LOGIN_FAILED });
+      return;
+    }
+    if (signedIn) {
+      this._stateChange(AuthFlowStatus.authenticated);
+      return;
+    }
+    const options = await this.loginOptions(username);
+    this._stateChange(when.retry, { username, options, error: when.retryError });
   }
 
   /** Switches to the password step; the running challenge is answered with the password. */
