@@ -106,7 +106,6 @@ export interface CanApplyDetails {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Booking extends BookingFields {}
 
 export class Booking extends BaseProvider<Booking> {

@@ -19,7 +19,6 @@ export function _$BookingShiftToJson(record: BookingShiftFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface BookingShift extends BookingShiftFields {}
 
 export class BookingShift extends BaseProvider<BookingShift> {

@@ -41,7 +41,6 @@ export function _$BookingSummaryToJson(record: BookingSummaryFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface BookingSummary extends BookingSummaryFields {}
 
 export class BookingSummary extends BaseProvider<BookingSummary> {

@@ -54,7 +54,6 @@ export function uploadDateText(value: DateTime): string {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Certification extends CertificationFields {}
 
 export class Certification extends BaseProvider<Certification> {

@@ -24,7 +24,6 @@ export function _$EducationToJson(record: EducationFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Education extends EducationFields {}
 
 export class Education extends BaseProvider<Education> {

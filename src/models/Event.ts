@@ -120,7 +120,6 @@ export interface EventReference {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Event extends EventFields {}
 
 export class Event extends BaseProvider<Event> {

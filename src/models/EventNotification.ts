@@ -95,7 +95,6 @@ export function readNotificationItems(items: readonly Json[]): NotificationItem[
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface EventNotification extends EventNotificationFields {}
 
 export class EventNotification extends BaseProvider<EventNotification> {

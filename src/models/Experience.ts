@@ -24,7 +24,6 @@ export function _$ExperienceToJson(record: ExperienceFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Experience extends ExperienceFields {}
 
 export class Experience extends BaseProvider<Experience> {

@@ -38,7 +38,6 @@ export function _$MessageToJson(record: MessageFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Message extends MessageFields {}
 
 export class Message extends BaseProvider<Message> {

@@ -32,7 +32,6 @@ export function _$ProfileToJson(record: ProfileFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Profile extends ProfileFields {}
 
 export class Profile extends BaseProvider<Profile> {

@@ -55,7 +55,6 @@ export const resumeUploadMetaKeys = defineKeys({
 export type ResumeUploadMeta = FieldsOf<typeof resumeUploadMetaKeys>;
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface ResumeUpload extends ResumeUploadFields {}
 
 export class ResumeUpload extends BaseProvider<ResumeUpload> {

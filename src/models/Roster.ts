@@ -34,7 +34,6 @@ export function _$RosterToJson(record: RosterFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Roster extends RosterFields {}
 
 export class Roster extends BaseProvider<Roster> {

@@ -51,7 +51,6 @@ export function readEligibleShift(json: Json): EligibleShift {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Shift extends ShiftFields {}
 
 export class Shift extends BaseProvider<Shift> {

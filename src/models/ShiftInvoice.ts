@@ -10,7 +10,6 @@ import {
   writeRecord,
   type FieldsOf,
   type Json,
-  type JsonObject,
   type QueryMap,
 } from './Base';
 import { DateTime } from './DateTime';
@@ -87,7 +86,6 @@ export function invoiceStatus(invoice: ShiftInvoiceFields | null | undefined): I
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface ShiftInvoice extends ShiftInvoiceFields {}
 
 export class ShiftInvoice extends BaseProvider<ShiftInvoice> {
@@ -113,11 +111,6 @@ export class ShiftInvoice extends BaseProvider<ShiftInvoice> {
 
   get status(): InvoiceStatus {
     return invoiceStatus(this);
-  }
-
-  /** PUT shiftInvoices/<id> with the invoice without its id; the caller tests the status. */
-  override async updateRequest(invoice: ShiftInvoice | JsonObject): Promise<HttpResponse> {
-    return super.updateRequest(invoice instanceof ShiftInvoice ? invoice.toJson() : invoice);
   }
 
   /**

@@ -23,7 +23,6 @@ export function _$ShiftInvoiceNoteToJson(record: ShiftInvoiceNoteFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface ShiftInvoiceNote extends ShiftInvoiceNoteFields {}
 
 export class ShiftInvoiceNote extends BaseProvider<ShiftInvoiceNote> {

@@ -1,14 +1,4 @@
-import type { HttpResponse } from '../platform/http';
-import {
-  BaseProvider,
-  defineKeys,
-  Field,
-  readRecord,
-  writeRecord,
-  type FieldsOf,
-  type Json,
-  type JsonObject,
-} from './Base';
+import { BaseProvider, defineKeys, Field, readRecord, writeRecord, type FieldsOf, type Json } from './Base';
 import { DateTime } from './DateTime';
 
 /** One clock-in and its clock-out; the app writes its times in UTC. */
@@ -38,11 +28,7 @@ export function _$ShiftTimeLogToJson(record: ShiftTimeLogFields) {
   return writeRecord(shiftTimeLogKeys, record);
 }
 
-const jsonOf = (log: ShiftTimeLog | JsonObject): JsonObject =>
-  log instanceof ShiftTimeLog ? log.toJson() : log;
-
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface ShiftTimeLog extends ShiftTimeLogFields {}
 
 export class ShiftTimeLog extends BaseProvider<ShiftTimeLog> {
@@ -64,16 +50,6 @@ export class ShiftTimeLog extends BaseProvider<ShiftTimeLog> {
 
   toJson() {
     return _$ShiftTimeLogToJson(this);
-  }
-
-  /** POST shiftTimeLogs; the caller tests the status (422 carries the errors). */
-  override async createRequest(log: ShiftTimeLog | JsonObject): Promise<HttpResponse> {
-    return super.createRequest(jsonOf(log));
-  }
-
-  /** PUT shiftTimeLogs/<id> with the log without its id; the caller tests the status. */
-  override async updateRequest(log: ShiftTimeLog | JsonObject): Promise<HttpResponse> {
-    return super.updateRequest(jsonOf(log));
   }
 
   get isOpen(): boolean {
