@@ -705,8 +705,16 @@ function registerUploads(app: Hono, ctx: SandboxContext): void {
 
 /**
  * The profile, shift, booking, invoice and inbox endpoints beside the generic resources:
- * bookings and their eligibility, eligible shifts, timed time logs, invoices with totals, the
- * paged inbox, event search, messages, chat credentials and the multipart uploads.
+ * - bookings: GET /api/bookings/status?bookings[]=<id>, /api/bookings/<job>/canApply|book|unbook,
+ *   /api/bookings/<id>/events (book and unbook keep the booking's shift links and summary in step);
+ * - GET /api/shifts/eligible (startTime, endTime, groupByJob, limit, page);
+ * - POST and PUT /api/shiftTimeLogs check the times and set "duration";
+ * - GET /api/shiftInvoices (the user's own; "start"/"end" bound the shifts' starts) with "meta" totals;
+ * - GET /api/notifications/<type>?limit&page, /api/notifications/clear?type=, POST /api/events/search;
+ * - POST /api/messages (sender from the token, the addressee notified), GET /api/channels/booking|application/<id>;
+ * - multipart: POST /api/profiles/<id>/photo, POST and PUT /api/certifications[/<id>], POST /api/resumeUploads;
+ *   GET /api/resumeUploadMeta/<id>; the files are served under /uploads/ and every form is listed,
+ *   fields and parts, at GET /__sandbox/uploads (DELETE empties it; a reset does too).
  */
 export default function register(app: Hono, ctx: SandboxContext): void {
   // What a find without the user's id answers: only the signed-in user's own records.
