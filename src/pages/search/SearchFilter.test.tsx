@@ -10,7 +10,7 @@ import { AppState } from '../../providers/AppState';
 import { AppStateProvider } from '../../providers/useAppState';
 import type { LocationMap } from '../../services/TomTom';
 import type { FilterOptions } from './FilterOptions';
-import { SearchFilter, SearchFilterButton } from './SearchFilter';
+import { SearchFilter } from './SearchFilter';
 
 const austin: LocationMap = {
   city: 'Austin',
@@ -307,16 +307,5 @@ describe('SearchFilter suggestions', () => {
     await act(() => time.advance(200));
     expect(screen.queryByRole('listbox')).toBeNull();
     expect(keyword()).toHaveValue('bx');
-  });
-});
-
-describe('SearchFilterButton', () => {
-  it.each([
-    [false, 'Filters'],
-    [true, 'Filters (applied)'],
-  ])('applied %s: named %s', (active, name) => {
-    render(<SearchFilterButton active={active} onClick={() => {}} />);
-    const button = screen.getByRole('button', { name });
-    expect(button.classList.contains('search-filter-button-active')).toBe(active);
   });
 });

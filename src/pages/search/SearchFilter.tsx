@@ -1,5 +1,5 @@
 import { IonIcon, IonModal, IonToggle } from '@ionic/react';
-import { close as closeIcon, closeCircle, searchCircle } from 'ionicons/icons';
+import { close as closeIcon, closeCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useControllerText, useTextEditingController } from '../../components/form/TextEditingController';
 import { displayError } from '../../models/Base';
@@ -373,25 +373,6 @@ export function SearchFilter(props: SearchFilterProps) {
         </button>
       </div>
     </div>
-  );
-}
-
-/** The search field's trailing button: blue while a filter is applied, grey otherwise. */
-export function SearchFilterButton({ active, onClick }: { active: boolean; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      className={`search-filter-button${active ? ' search-filter-button-active' : ''}`}
-      aria-label={active ? 'Filters (applied)' : 'Filters'}
-      aria-pressed={active}
-      onClick={(event) => {
-        // The button sits in the read-only location field, whose own tap opens the location sheet.
-        event.stopPropagation();
-        onClick();
-      }}
-    >
-      <IonIcon icon={searchCircle} aria-hidden="true" />
-    </button>
   );
 }
 
