@@ -2,6 +2,10 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 const executablePath: string | undefined = findChromium();
+// scripts/e2e.mjs picks the ports and the build folder of each run.
+const sandboxPort = Number(process.env.E2E_SANDBOX_PORT ?? 4011);
+const appPort = Number(process.env.E2E_APP_PORT ?? 4174);
+const dist = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -11,9 +15,9 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
-  outputDir: 'test-results',
+  outputDir: `test-results/${appPort}`,
   use: {
-    baseURL: 'http://127.0.0.1:4174',
+    baseURL: `http://127.0.0.1:${appPort}`,
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -24,14 +28,14 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx tsx sandbox/main.ts --port 4011',
-      port: 4011,
+      command: `npx tsx sandbox/main.ts --port ${sandboxPort}`,
+      port: sandboxPort,
       reuseExistingServer: false,
       stdout: 'pipe',
     },
     {
-      command: 'npx vite preview --port 4174 --strictPort',
-      url: 'http://127.0.0.1:4174',
+      command: `npx vite preview --port ${appPort} --strictPort --outDir ${dist} --bypass-lock`,
+      url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
     },
   ],

@@ -30,7 +30,9 @@ async function waitFor(url) {
 export async function startServers() {
   const children = [
     spawn('npx', ['tsx', 'sandbox/main.ts', '--port', String(SANDBOX_PORT)], { stdio: 'ignore' }),
-    spawn('npx', ['vite', 'preview', '--port', String(APP_PORT), '--strictPort'], { stdio: 'ignore' }),
+    spawn('npx', ['vite', 'preview', '--port', String(APP_PORT), '--strictPort', '--bypass-lock'], {
+      stdio: 'ignore',
+    }),
   ];
   await waitFor(`${SANDBOX}/api/cognito/mobile`);
   await waitFor(APP);
@@ -45,7 +47,11 @@ export async function launch() {
 
 /** A phone-sized page whose CPU runs `slowdown` times slower. */
 export async function throttledPage(browser, slowdown = 4) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });

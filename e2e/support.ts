@@ -1,7 +1,7 @@
 import { expect, type Page, type Locator } from '@playwright/test';
 
 /** The sandbox the browser tests run against (started by the Playwright config). */
-export const SANDBOX = 'http://127.0.0.1:4011';
+export const SANDBOX = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 4011}`;
 
 export interface LoggedRequest {
   method: string;
@@ -25,13 +25,21 @@ async function call(method: string, path: string, body?: unknown): Promise<unkno
 export const sandbox = {
   reset: () => call('POST', '/__sandbox/reset'),
   requests: async (): Promise<LoggedRequest[]> => {
-    const answer = (await call('GET', '/__sandbox/requests')) as { requests?: LoggedRequest[] } | LoggedRequest[];
+    const answer = (await call('GET', '/__sandbox/requests')) as
+      { requests?: LoggedRequest[] } | LoggedRequest[];
     return Array.isArray(answer) ? answer : (answer.requests ?? []);
   },
   clearRequests: () => call('DELETE', '/__sandbox/requests'),
-  fail: (rule: { path?: string; method?: string; status?: number; body?: string; delayMs?: number; count?: number }) =>
-    call('POST', '/__sandbox/fail', rule),
-  setFlag: (label: string, on: boolean) => call('PUT', `/__sandbox/flags/${encodeURIComponent(label)}`, { on }),
+  fail: (rule: {
+    path?: string;
+    method?: string;
+    status?: number;
+    body?: string;
+    delayMs?: number;
+    count?: number;
+  }) => call('POST', '/__sandbox/fail', rule),
+  setFlag: (label: string, on: boolean) =>
+    call('PUT', `/__sandbox/flags/${encodeURIComponent(label)}`, { on }),
   store: (plural: string) => call('GET', `/__sandbox/store/${plural}`),
   replaceStore: (plural: string, records: unknown[]) => call('PUT', `/__sandbox/store/${plural}`, records),
   call,
