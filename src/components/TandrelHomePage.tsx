@@ -8,7 +8,7 @@ import {
   IonTabsContext,
 } from '@ionic/react';
 import { albumsOutline, chatbubbleOutline, copyOutline, homeOutline, todayOutline } from 'ionicons/icons';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { JobsPage } from '../pages/Jobs';
@@ -19,6 +19,10 @@ import { Search } from '../pages/Search';
 import { Tabs } from '../providers/AppState';
 import { useAppState, withoutListening } from '../providers/useAppState';
 import type { DeepLinkHandler } from '../utils/DeepLink';
+import { AlertBannerHost } from './AlertBanner';
+import { login } from './login/LoginModalMixin';
+import { UpdatePrompt } from './UpdatePrompt';
+import './TandrelHomePage.css';
 
 export { Tabs };
 
@@ -59,7 +63,7 @@ function tabName(tab: Tabs): string {
 }
 
 /** The first page of each tab's stack. */
-function getTabPage(tab: Tabs): ReactNode {
+function getTabPage(tab: Tabs, checkForUnread: () => Promise<void>): ReactNode {
   switch (tab) {
     case Tabs.search:
       return <Search />;
@@ -70,7 +74,7 @@ function getTabPage(tab: Tabs): ReactNode {
     case Tabs.schedule:
       return <Schedule />;
     case Tabs.notifications:
-      return <Notifications />;
+      return <Notifications onRefresh={checkForUnread} />;
   }
 }
 
@@ -100,10 +104,24 @@ export interface TandrelHomePageProps {
   initialRoute: string;
 }
 
+/** The Inbox icon, with a dot while something is unread. */
+function InboxIcon({ icon, unread }: { icon: string; unread: boolean }) {
+  return (
+    <span className="tab-icon-frame">
+      <IonIcon icon={icon} aria-hidden="true" />
+      {unread && <span className="tab-unread-dot" data-testid="inbox-unread-dot" aria-label="Unread" />}
+    </span>
+  );
+}
+
 /** The five-tab home page, the first page of the root navigator. */
 export function TandrelHomePage({ title, deepLinkHandler, initialRoute }: TandrelHomePageProps) {
   const state = useAppState(withoutListening);
   const currentTabIndex = useAppState((s) => s.currentTabIndex);
+  const signedIn = useAppState((s) => s.user !== undefined);
+  const unread = useAppState(
+    (s) => s.user !== undefined && (s.hasUnreadMessages || s.hasUnreadNotifications),
+  );
 
   useEffect(() => {
     document.title = title;
@@ -116,39 +134,76 @@ export function TandrelHomePage({ title, deepLinkHandler, initialRoute }: Tandre
   }, [deepLinkHandler, initialRoute, state]);
 
   const tappedRef = useRef<Tabs | undefined>(undefined);
+  // Signed in as of the last build, or as the last sign-in answered since.
+  const signedInRef = useRef(signedIn);
+  useLayoutEffect(() => {
+    signedInRef.current = signedIn;
+  }, [signedIn]);
 
-  // Tab gate: every tap on the bar lands here, after the bar has moved to the tapped tab.
+  // Tab gate. A signed-out tap on any tab but Search never reaches the bar, which stays on Search;
+  // the tab opens only once the sign-in succeeds. The tap is caught before the bar sees it.
+  useEffect(() => {
+    const gate = async (tab: Tabs) => {
+      state.setCurrentTabIndex(Tabs.search);
+      const answer = await login();
+      signedInRef.current = answer;
+      state.setCurrentTabIndex(answer ? tab : Tabs.search);
+    };
+    const onClick = (event: MouseEvent) => {
+      if (signedInRef.current || !(event.target instanceof Element)) return;
+      const button = event.target.closest('.home-tab-bar ion-tab-button');
+      const index = Number(button?.getAttribute('data-tab-index'));
+      if (!button || !Number.isInteger(index) || index === Tabs.search) return;
+      event.stopPropagation();
+      event.preventDefault();
+      void gate(index as Tabs);
+    };
+    document.addEventListener('click', onClick, true);
+    return () => document.removeEventListener('click', onClick, true);
+  }, [state]);
+
   const onTabTap = (tab: Tabs) => {
+    if (!signedInRef.current) return;
     tappedRef.current = tab;
     state.setCurrentTabIndex(tab);
   };
 
+  const checkForUnread = () => state.checkForUnread();
+
   return (
-    <IonTabs>
-      <IonRouterOutlet>
-        {homeTabs.map((item) => (
-          <Route key={item.path} path={item.path} element={getTabPage(item.tab)} />
-        ))}
-        <Route path="*" element={<Navigate to={homeTab(currentTabIndex).path} replace />} />
-      </IonRouterOutlet>
-      <IonTabBar slot="bottom" data-testid="tabs">
-        {homeTabs.map((item) => (
-          <IonTabButton
-            key={item.path}
-            tab={tabName(item.tab)}
-            href={item.path}
-            onClick={() => onTabTap(item.tab)}
-          >
-            <IonIcon
-              icon={item.icon}
-              aria-hidden="true"
-              data-testid={item.tab === Tabs.search ? 'searchIcon' : undefined}
-            />
-            <IonLabel>{item.label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
-      <TabIndexSync index={currentTabIndex} tappedRef={tappedRef} />
-    </IonTabs>
+    <UpdatePrompt>
+      <IonTabs>
+        <IonRouterOutlet>
+          {homeTabs.map((item) => (
+            <Route key={item.path} path={item.path} element={getTabPage(item.tab, checkForUnread)} />
+          ))}
+          <Route path="*" element={<Navigate to={homeTab(currentTabIndex).path} replace />} />
+        </IonRouterOutlet>
+        <IonTabBar slot="bottom" data-testid="tabs" className="home-tab-bar">
+          {homeTabs.map((item) => (
+            <IonTabButton
+              key={item.path}
+              tab={tabName(item.tab)}
+              href={item.path}
+              data-tab-index={item.tab}
+              onClick={() => onTabTap(item.tab)}
+            >
+              {item.tab === Tabs.notifications ? (
+                <InboxIcon icon={item.icon} unread={unread} />
+              ) : (
+                <IonIcon
+                  icon={item.icon}
+                  aria-hidden="true"
+                  data-testid={item.tab === Tabs.search ? 'searchIcon' : undefined}
+                />
+              )}
+              <IonLabel>{item.label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+        <TabIndexSync index={currentTabIndex} tappedRef={tappedRef} />
+      </IonTabs>
+      <AlertBannerHost />
+    </UpdatePrompt>
   );
 }

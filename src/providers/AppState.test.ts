@@ -4,7 +4,8 @@ import type { Json, JsonObject } from '../models/Base';
 import { DateTime } from '../models/DateTime';
 import { Job } from '../models/Job';
 import { JobFlag } from '../models/JobFlag';
-import { fakeServer, pathOf, type Answer, type RecordingHttp } from '../models/testing';
+import { JobType } from '../models/JobType';
+import { bodyOf, fakeServer, pathOf, type Answer, type RecordingHttp } from '../models/testing';
 import { User } from '../models/User';
 import { clock, FakeClock, flushMicrotasks, setClock } from '../platform/clock';
 import { MemoryDeviceInfo, setDeviceInfo } from '../platform/device';
@@ -117,7 +118,7 @@ describe('AppState', () => {
   }
 
   /** A state whose sign-in reaction has stored the user; the requests so far are forgotten. */
-  async function signedIn(state: AppState, user: JsonObject = aUser()): Promise<void> {
+  async function signedIn(_state: AppState, user: JsonObject = aUser()): Promise<void> {
     vi.spyOn(Authentication, 'user').mockResolvedValue(new User(aUserFields(user)));
     await publish(AuthFlowStatus.authenticated);
     server.requests.length = 0;
@@ -510,7 +511,7 @@ describe('AppState', () => {
       body: { shiftsPrequalificationStatuses: { '7': { isPrequalified: value } } },
     });
 
-    it.each([
+    it.each<{ case: string; routes: Routes; ready: boolean; requests: string[] }>([
       { case: 'no preference record', routes: {}, ready: false, requests: ['GET /userPreferences'] },
       {
         case: 'gigsOptIn other than "yes"',
@@ -687,7 +688,7 @@ describe('AppState', () => {
       );
       await state.checkForUnread();
       expect(sent()).toEqual(['GET /eventNotifications', 'POST /events/search']);
-      expect(JSON.parse(server.requests[1].body ?? '')).toEqual({
+      expect(bodyOf(server.requests[1])).toEqual({
         events: [
           { id: 'e1', key: 'booking-3' },
           { id: 'e2', key: 'booking-4' },
@@ -705,7 +706,7 @@ describe('AppState', () => {
       state.clockedIn = true;
       await state.checkForUnread();
       expect(sent()).toEqual(['GET /eventNotifications', 'POST /events/search', 'PUT /eventNotifications/1']);
-      expect(JSON.parse(server.requests[2].body ?? '').eventNotification.viewed).toBe(true);
+      expect((bodyOf(server.requests[2]).eventNotification as JsonObject).viewed).toBe(true);
       expect(state.bookingReminders).toEqual([]);
       expect(state.hasUnreadNotifications).toBe(false);
     });
@@ -757,7 +758,7 @@ describe('AppState', () => {
       );
       const state = makeState();
       await signedIn(state);
-      state.jobTypes = [new (await import('../models/JobType')).JobType(gig)];
+      state.jobTypes = [new JobType(gig)];
       const [first, second] = [aJob(1, { type: 5 }), aJob(2)];
 
       await state.fetchJobsMeta([first, second]);

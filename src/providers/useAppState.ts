@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
+import { UpdateWorkHistoryModal } from '../utils/UpdateWorkHistoryModal';
 import { AppState } from './AppState';
 
 const AppStateContext = createContext<AppState | undefined>(undefined);
@@ -20,7 +21,9 @@ export interface AppStateProviderProps {
 
 /** Makes the one `AppState` available below it: created on first render, disposed when the provider goes. */
 export function AppStateProvider({ state: given, children }: AppStateProviderProps) {
-  const [state] = useState(() => given ?? new AppState());
+  const [state] = useState(
+    () => given ?? new AppState({ workHistoryPrompt: () => UpdateWorkHistoryModal.show() }),
+  );
   useEffect(() => {
     if (given) return undefined;
     return () => state.dispose();
