@@ -76,7 +76,8 @@ export function PayoutAccountSheet({
       handle={false}
       className="bottom-sheet bottom-sheet-rounded payout-sheet"
       aria-label="Set Up Your Stripe Account"
-      onDidDismiss={onClosed}
+      // Ionic finishes its own teardown of the dismissed sheet in this tick: the sheet leaves the tree after it.
+      onDidDismiss={() => globalThis.setTimeout(onClosed, 0)}
     >
       <div className="bottom-sheet-body">
         <button type="button" className="bottom-sheet-close" onClick={() => setOpen(false)}>
