@@ -34,8 +34,7 @@ describe('UpdateWorkHistoryModal', () => {
   });
 
   it('"I don\'t need to update" closes the dialog and opens nothing', async () => {
-    let shown: Promise<void> | undefined;
-    shown = UpdateWorkHistoryModal.show();
+    const shown = UpdateWorkHistoryModal.show();
     await screen.findByRole('alertdialog');
     await tap("I don't need to update");
     await shown;
