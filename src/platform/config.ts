@@ -14,7 +14,14 @@ export type ConfigKey =
   | 'MAP_TILE_URL'
   | 'SUPPORT_EMAIL'
   | 'SUPPORT_PHONE'
-  | 'KINESIS_FLUSH_MS';
+  | 'KINESIS_FLUSH_MS'
+  | 'FIREBASE_API_KEY'
+  | 'FIREBASE_APP_ID'
+  | 'FIREBASE_PROJECT_ID'
+  | 'FIREBASE_MEASUREMENT_ID'
+  | 'FIREBASE_AUTH_DOMAIN'
+  | 'FIREBASE_MESSAGING_SENDER_ID'
+  | 'FIREBASE_STORAGE_BUCKET';
 
 export interface RuntimeConfig {
   load(): Promise<void>;
