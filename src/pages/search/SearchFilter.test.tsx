@@ -294,6 +294,15 @@ describe('SearchFilter suggestions', () => {
     expect(onApply.mock.calls[0][0].q).toBe('barback');
   });
 
+  it('asks nothing for the keyword the sheet opens with', async () => {
+    const time = new FakeClock();
+    setClock(time);
+    open({ q: 'barista', distance: 20, tips: false, jobTypes: [] });
+    await act(() => time.advance(1000));
+    expect(keyword()).toHaveValue('barista');
+    expect(requests().filter((r) => r.includes('suggest'))).toEqual([]);
+  });
+
   it('takes the list away when the suggestions for newer text fail', async () => {
     const time = new FakeClock();
     setClock(time);

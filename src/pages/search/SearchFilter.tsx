@@ -137,12 +137,14 @@ function KeywordField({ state }: { state: SearchFilterState }) {
   const text = useControllerText(controller);
   const [suggestions, setSuggestions] = useState<string[]>([]);
   const [open, setOpen] = useState(false);
+  const [typed, setTyped] = useState(false);
   const asked = useRef(0);
   const listId = useId();
 
-  // Only the answer to the latest text is shown.
+  // Only the answer to the latest text is shown; the keyword the sheet opened with asks nothing.
   useEffect(() => {
     const ticket = ++asked.current;
+    if (!typed) return undefined;
     const timer = clock().setTimeout(() => {
       getSuggestions(text).then(
         (found) => {
@@ -155,7 +157,7 @@ function KeywordField({ state }: { state: SearchFilterState }) {
       );
     }, SUGGESTION_DELAY_MS);
     return () => clock().clear(timer);
-  }, [text, getSuggestions]);
+  }, [text, typed, getSuggestions]);
 
   const choose = (suggestion: string) => {
     controller.setText(suggestion);
@@ -180,6 +182,7 @@ function KeywordField({ state }: { state: SearchFilterState }) {
           onChange={(event) => {
             controller.setText(event.target.value);
             update({ q: event.target.value });
+            setTyped(true);
             setOpen(true);
           }}
           onFocus={() => setOpen(true)}
