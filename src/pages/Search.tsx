@@ -1,14 +1,196 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { location as pinIcon, personCircle, refresh, searchCircle } from 'ionicons/icons';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { KeyboardEvent } from 'react';
+import { CategoryIconRow } from '../components/jobs/CategoryIconRow';
+import { JobCard } from '../components/jobs/JobCard';
+import { PagedList } from '../components/paged/PagedList';
+import { PlatformSvg } from '../components/PlatformSvg';
+import type { Job } from '../models/Job';
+import type { AppState } from '../providers/AppState';
+import { useAppState, withoutListening } from '../providers/useAppState';
+import { showJobDetails } from './search/JobDetailsEntry';
+import { showLocationSearch } from './search/LocationSearch';
+import { ProfilePage } from './search/ProfilePageEntry';
+import { SearchState } from './search/SearchState';
+import './Search.css';
 
-export function Search() {
+/** The Search tab's state, made once for the life of the tab, with the view rebuilt on its changes. */
+export function useSearchState(): SearchState {
+  const appState = useAppState(withoutListening);
+  const [search] = useState(() => new SearchState(appState));
+  useEffect(() => {
+    search.start();
+    return () => search.stop();
+  }, [search]);
+  useSyncExternalStore(search.subscribe, () => search.version);
+  return search;
+}
+
+const showClockOf = (state: AppState): boolean => state.showClock;
+
+// The shift product's clock icon takes this place in the bar.
+function OnDemandClockIconSlot() {
+  return null;
+}
+
+function LocationField({
+  search,
+  onOpen,
+  onFilter,
+}: {
+  search: SearchState;
+  onOpen: () => void;
+  onFilter: () => void;
+}) {
+  const filtered = search._filterOptions !== null;
   return (
-    <IonPage>
+    <div className="search-location">
+      <div className="search-location-field">
+        <IonIcon icon={pinIcon} aria-hidden="true" className="search-location-pin" />
+        <input
+          readOnly
+          className="search-location-input"
+          aria-label="Location"
+          placeholder={search.activeLocation?.displayName ?? 'Everywhere'}
+          onClick={onOpen}
+        />
+        <button
+          type="button"
+          className={filtered ? 'search-filter-button is-filtered' : 'search-filter-button'}
+          aria-label="Filter"
+          aria-pressed={filtered}
+          onClick={onFilter}
+        >
+          <IonIcon icon={searchCircle} aria-hidden="true" />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function FeedMessage({ text, action }: { text: string; action?: { label: string; run: () => void } }) {
+  return (
+    <div className="search-feed-message">
+      <p className={action?.label === 'Clear Search' ? 'search-feed-text is-narrow' : 'search-feed-text'}>
+        {text}
+      </p>
+      {action && (
+        <IonButton fill="clear" onClick={action.run}>
+          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+          {action.label}
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+/** The first tab: the paged feed of job cards, narrowed by category, filter and location. */
+export function Search() {
+  const search = useSearchState();
+  const showClock = useAppState(showClockOf);
+  const controller = search.pagingController;
+
+  const openLocation = () =>
+    void search.flushAnd(() => {
+      const sheet = showLocationSearch({
+        chosenLocation: search._selectedLocation,
+        deviceLocation: search._deviceLocation,
+        onLocationSelected: (place) => {
+          sheet.close();
+          search.chooseLocation(place);
+        },
+        onCurrentLocation: (place) => {
+          sheet.close();
+          search.chooseCurrentLocation(place);
+        },
+      });
+      return sheet.closed;
+    });
+
+  const openFilter = () => {};
+
+  const openProfile = () => void search.flushAnd(() => ProfilePage.show());
+
+  const openJob = useCallback(
+    (index: number) =>
+      void search.openJob(index, () =>
+        showJobDetails({ index, pagingController: controller, fetchPage: search._fetchPage }),
+      ),
+    [search, controller],
+  );
+
+  const weighted = search._weightedSearch;
+  const renderCard = useCallback(
+    (job: Job, index: number) => {
+      const onKeyDown = (event: KeyboardEvent) => {
+        if (event.key === 'Enter' || event.key === ' ') openJob(index);
+      };
+      return (
+        <div
+          className="search-card"
+          role="button"
+          tabIndex={0}
+          onClick={() => openJob(index)}
+          onKeyDown={onKeyDown}
+        >
+          <JobCard isNew={search.isNew(job)} job={job} onImpression={search.onImpression} />
+        </div>
+      );
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the "New!" badges follow weighted search
+    [openJob, search, weighted],
+  );
+
+  return (
+    <IonPage className={search._ownTheme ? 'search-page search-theme' : 'search-page'}>
       <IonHeader>
-        <IonToolbar>
-          <IonTitle>Search</IonTitle>
+        <IonToolbar className="search-toolbar">
+          <div slot="start" className="search-logo">
+            {PlatformSvg.asset('assets/Tandrel_logotype.svg', { height: 20 })}
+          </div>
+          <IonButtons slot="end">
+            {showClock && <OnDemandClockIconSlot />}
+            <IonButton
+              data-testid="profile-page-button"
+              aria-label="Profile"
+              className="search-profile-button"
+              onClick={openProfile}
+            >
+              <IonIcon slot="icon-only" icon={personCircle} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <PagedList
+        controller={controller}
+        testId="job-list"
+        contentProps={{ className: 'search-feed' }}
+        header={
+          <>
+            <LocationField search={search} onOpen={openLocation} onFilter={openFilter} />
+            <div className="search-categories">
+              <CategoryIconRow onSelect={(category) => search.selectCategory(category)} />
+            </div>
+          </>
+        }
+        renderItem={renderCard}
+        onRefresh={search._refetch}
+        trailingSpace={200}
+        firstPageError={() => (
+          <FeedMessage
+            text="Whoops! Something Has Gone Wrong."
+            action={{ label: 'Reload', run: search._refetch }}
+          />
+        )}
+        noItemsFound={
+          search._filterOptions ? (
+            <FeedMessage text="No Jobs Found!" action={{ label: 'Clear Search', run: search.resetFilter }} />
+          ) : (
+            <FeedMessage text="No Jobs Found In Your Area. Please Check Back Soon - New Jobs Posted Daily." />
+          )
+        }
+      />
     </IonPage>
   );
 }

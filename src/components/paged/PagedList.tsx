@@ -183,13 +183,15 @@ export function PagedList<K, T>({
           ))}
         </div>
       )}
-      {status === 'ongoing' && (
-        <div className="paged-list-next-progress">
-          <IonSpinner aria-label="Loading more" />
-        </div>
-      )}
       {status === 'subsequentPageError' && <NextPageError retry={retry} />}
-      <IonInfiniteScroll ref={infinite} threshold={`${THRESHOLD_PX}px`} disabled={status !== 'ongoing'} />
+      {/* The infinite scroll fires only while it has a height: the next page's progress gives it one. */}
+      <IonInfiniteScroll ref={infinite} threshold={`${THRESHOLD_PX}px`} disabled={status !== 'ongoing'}>
+        {status === 'ongoing' && (
+          <div className="paged-list-next-progress">
+            <IonSpinner aria-label="Loading more" />
+          </div>
+        )}
+      </IonInfiniteScroll>
       {trailingSpace > 0 && <div aria-hidden="true" style={{ height: trailingSpace }} />}
     </IonContent>
   );

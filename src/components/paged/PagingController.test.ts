@@ -92,6 +92,15 @@ describe('PagingController', () => {
     expect(controller.itemList).toHaveLength(27);
   });
 
+  it('a page asked for before anyone listened goes to the first listener', () => {
+    const controller = new PagingController<number, number>(1);
+    controller.requestNextPage();
+    const asked: number[] = [];
+    controller.addPageRequestListener((key) => asked.push(key));
+    controller.addPageRequestListener((key) => asked.push(key * 10));
+    expect(asked).toEqual([1]);
+  });
+
   it('loads nothing for a key that is not the next one', async () => {
     const loader = vi.fn(async (key: number) => numberedPage(items(0, 27), key, 27));
     const { controller } = listWith(loader);

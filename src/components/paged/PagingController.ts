@@ -80,6 +80,8 @@ export class PagingController<K, T> {
   /** Loads started by `load` in this list, by key: a second caller waits for the same one. */
   private loads = new Map<K, Promise<void>>();
   private disposed = false;
+  /** A page was asked for while nobody listened. */
+  private unheard = false;
 
   constructor(readonly firstPageKey: K) {
     this.state = PagingController.initial(firstPageKey);
@@ -125,6 +127,11 @@ export class PagingController<K, T> {
   /** Called with a page key whenever the list needs that page; answers the function that removes it. */
   addPageRequestListener(listener: PageRequestListener<K>): () => void {
     this.pageListeners.add(listener);
+    // A page asked for before anyone listened (the view starts before its owner) is asked for now.
+    if (this.unheard) {
+      this.unheard = false;
+      this.requestNextPage();
+    }
     return () => this.pageListeners.delete(listener);
   }
 
@@ -149,6 +156,10 @@ export class PagingController<K, T> {
   requestNextPage(): void {
     const { nextPageKey, error } = this.state;
     if (this.disposed || nextPageKey === undefined || error !== undefined || this.isLoading) return;
+    if (this.pageListeners.size === 0) {
+      this.unheard = true;
+      return;
+    }
     this.requested = { key: nextPageKey, generation: this.generation };
     for (const listener of [...this.pageListeners]) listener(nextPageKey);
   }
@@ -168,6 +179,7 @@ export class PagingController<K, T> {
   refresh(): void {
     this.generation++;
     this.requested = undefined;
+    this.unheard = false;
     this.loads = new Map();
     this.set(PagingController.initial(this.firstPageKey));
   }

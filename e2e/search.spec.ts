@@ -1,0 +1,170 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { openApp, sandbox, SANDBOX, visiblePage, type LoggedRequest } from './support';
+
+const CHICAGO = { latitude: 41.8897, longitude: -87.6283 };
+
+/** The feed lists published jobs; the demo jobs are published for these tests. */
+async function publishJobs(): Promise<number> {
+  const jobs = (await sandbox.store('jobs')) as Record<string, unknown>[];
+  await sandbox.replaceStore(
+    'jobs',
+    jobs.map((job) => ({ ...job, status: 'publish' })),
+  );
+  return jobs.length;
+}
+
+/** The user refuses the location permission (an unanswered browser prompt would keep the feed waiting). */
+async function refuseLocation(context: BrowserContext): Promise<void> {
+  const session = await context.browser()!.newBrowserCDPSession();
+  await session.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied' });
+  await session.detach();
+}
+
+const feed = (page: Page) => visiblePage(page).getByTestId('job-list');
+const cards = (page: Page) => feed(page).getByTestId('job-card');
+
+async function jobRequests(): Promise<URLSearchParams[]> {
+  const requests = (await sandbox.requests()) as LoggedRequest[];
+  return requests
+    .filter((request) => request.method === 'GET' && request.path === '/api/jobs')
+    .map((request) => new URLSearchParams((request as unknown as { rawQuery: string }).rawQuery));
+}
+
+async function scrollFeedToEnd(page: Page): Promise<void> {
+  await feed(page).evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+}
+
+/** Drags the feed down from its top, as a thumb pulls to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await feed(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 220;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
+  await page.mouse.up();
+}
+
+test.beforeEach(async ({ context }) => {
+  await refuseLocation(context);
+  await sandbox.reset();
+  await publishJobs();
+  await sandbox.clearRequests();
+});
+
+test.describe('the search feed', () => {
+  test('shows 27 cards, loads the next page at the end and starts again on a pull', async ({ page }) => {
+    await openApp(page);
+    await expect(cards(page)).toHaveCount(27);
+    await expect(visiblePage(page).getByLabel('Location')).toHaveAttribute('placeholder', 'Everywhere');
+    await page.screenshot({ path: 'test-results/search-feed.png' });
+
+    await scrollFeedToEnd(page);
+    await expect(cards(page)).toHaveCount(54);
+    expect((await jobRequests()).map((query) => query.get('page'))).toEqual(['1', '2']);
+
+    await feed(page).evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
+    await sandbox.clearRequests();
+    await pullDown(page);
+    await expect.poll(async () => (await jobRequests()).map((query) => query.get('page'))).toEqual(['1']);
+    await expect(cards(page)).toHaveCount(27);
+  });
+
+  test('a category tap narrows the feed to that category', async ({ page }) => {
+    await openApp(page);
+    await expect(cards(page)).toHaveCount(27);
+    const bar = ((await sandbox.store('jobs')) as { category: number }[]).filter((job) => job.category === 1);
+
+    await visiblePage(page).getByRole('tab', { name: 'Bar', exact: true }).click();
+    await expect(cards(page)).toHaveCount(bar.length);
+    const last = (await jobRequests()).at(-1)!;
+    expect(last.get('category')).toBe('1');
+    expect(last.get('page')).toBe('1');
+    await expect(visiblePage(page).getByRole('tab', { name: 'Bar', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+  });
+
+  test('a failed first page offers "Reload", which loads the feed', async ({ page }) => {
+    await sandbox.fail({ path: '/api/jobs', method: 'GET', status: 500, count: 1 });
+    await openApp(page);
+    await expect(visiblePage(page).getByText('Whoops! Something Has Gone Wrong.')).toBeVisible();
+    await visiblePage(page).getByRole('button', { name: 'Reload' }).click();
+    await expect(cards(page)).toHaveCount(27);
+  });
+});
+
+test.describe('the location sheet', () => {
+  test('a place picked in the sheet centres the feed on it', async ({ page }) => {
+    await openApp(page);
+    await expect(cards(page)).toHaveCount(27);
+    await visiblePage(page).getByLabel('Location').click();
+
+    const sheet = page.locator('ion-modal.location-sheet');
+    await expect(sheet.getByText('Search Current Location')).toBeVisible();
+    await sheet.getByRole('textbox').fill('Austin');
+    await expect(sheet.getByRole('option').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/search-location-sheet.png' });
+    await sheet.getByRole('option', { name: /^Austin, TX/ }).click();
+
+    await expect(sheet).toHaveCount(0);
+    await expect(visiblePage(page).getByLabel('Location')).toHaveAttribute('placeholder', /^Austin, TX/);
+    const last = (await jobRequests()).at(-1)!;
+    expect(last.get('locationLabel')).toMatch(/^Austin, TX/);
+    // Jobs posted nationwide are near every place.
+    const near = ((await sandbox.store('jobs')) as { city: string; isNationalPost: boolean }[]).filter(
+      (job) => job.city === 'Austin' || job.isNationalPost,
+    );
+    await expect(cards(page)).toHaveCount(near.length);
+  });
+
+  test('"Search Current Location" uses the device position', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(CHICAGO);
+    await openApp(page);
+    await expect(cards(page).first()).toBeVisible();
+    await visiblePage(page).getByLabel('Location').click();
+    const sheet = page.locator('ion-modal.location-sheet');
+    await sheet.getByRole('textbox').fill('Austin');
+    await sheet.getByRole('option', { name: /^Austin, TX/ }).click();
+    await expect(visiblePage(page).getByLabel('Location')).toHaveAttribute('placeholder', /^Austin, TX/);
+
+    await visiblePage(page).getByLabel('Location').click();
+    await sandbox.clearRequests();
+    await page.locator('ion-modal.location-sheet').getByText('Search Current Location').click();
+    await expect(page.locator('ion-modal.location-sheet')).toHaveCount(0);
+    await expect(visiblePage(page).getByLabel('Location')).toHaveAttribute('placeholder', 'Chicago, IL');
+    await expect.poll(async () => (await jobRequests()).at(-1)?.get('latitude')).toBe('41.8897');
+    const reverse = ((await sandbox.requests()) as LoggedRequest[]).filter((r) =>
+      r.path.includes('reverseGeocode'),
+    );
+    expect(reverse.length).toBeGreaterThan(0);
+    expect(reverse[0].path).toContain('41.8897,-87.6283.json');
+  });
+});
+
+test('impressions and a card tap reach the job events', async ({ page }) => {
+  await fetch(`${SANDBOX}/__sandbox/kinesis/records`, { method: 'DELETE' });
+  await openApp(page);
+  await expect(cards(page)).toHaveCount(27);
+  const first = cards(page).first();
+  const jobId = Number(
+    (await first.locator('article').getAttribute('data-testid'))!.replace('job-card-impression-', ''),
+  );
+  await first.click();
+  await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
+
+  await expect
+    .poll(
+      async () => {
+        const answer = (await (await fetch(`${SANDBOX}/__sandbox/kinesis/records`)).json()) as
+          | { record: { event: string; job: number } }[]
+          | { records: { record: { event: string; job: number } }[] };
+        const records = Array.isArray(answer) ? answer : answer.records;
+        return records.map((r) => `${r.record.event} ${r.record.job}`);
+      },
+      { timeout: 15_000 },
+    )
+    .toEqual(expect.arrayContaining([`job-tile-click ${jobId}`, `job-tile-impression ${jobId}`]));
+});
