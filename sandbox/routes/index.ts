@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { SandboxContext } from '../context';
 import appcast from './appcast';
+import apply from './apply';
 import auth from './auth';
 import kinesis from './kinesis';
 import payout from './payout';
@@ -13,6 +14,16 @@ import tomtom from './tomtom';
 export type RouteModule = (app: Hono, ctx: SandboxContext) => void;
 
 // One import and one entry per module; they are registered in this order, before the generic resources.
-const routeModules: RouteModule[] = [appcast, auth, kinesis, payout, recordsA, recordsB, tomtom, search];
+const routeModules: RouteModule[] = [
+  appcast,
+  apply,
+  auth,
+  kinesis,
+  payout,
+  recordsA,
+  recordsB,
+  tomtom,
+  search,
+];
 
 export default routeModules;
