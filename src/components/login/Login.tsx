@@ -13,6 +13,19 @@ import './login.css';
 
 export const LOGIN_FAILED = 'Sorry, we were unable to log you in';
 
+const stateKeys = new WeakMap<AuthState, string>();
+let lastStateKey = 0;
+
+/** A key of its own for each published state: a new attempt at a step starts with empty fields. */
+function keyOf(state: AuthState): string {
+  let key = stateKeys.get(state);
+  if (key === undefined) {
+    key = String(++lastStateKey);
+    stateKeys.set(state, key);
+  }
+  return key;
+}
+
 /** The latest sign-in state, following the state stream for as long as the caller is on screen. */
 export function useAuthState(): AuthState {
   const [state, setState] = useState(() => Authentication.lastState);
@@ -115,6 +128,7 @@ export function Login({ flow, onLogin }: LoginProps) {
     case AuthFlowStatus.verifyCode:
       return (
         <VerificationForm
+          key={keyOf(state)}
           codeDetails={state.codeDetails}
           error={state.error}
           options={state.options}
@@ -134,6 +148,7 @@ export function Login({ flow, onLogin }: LoginProps) {
     case AuthFlowStatus.verifyPassword:
       return (
         <PasswordForm
+          key={keyOf(state)}
           error={state.error}
           onSubmit={(password) => start(() => Authentication.verifyPassword(username, password))}
           onForgot={() =>

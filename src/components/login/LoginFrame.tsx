@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { config } from '../../platform/config';
 import { PlatformSvg } from '../PlatformSvg';
 import './login.css';
@@ -32,19 +32,19 @@ export function LoginLogo() {
 /** A full-width raised button in the accent colour, 50 high. */
 export function MainButton({ onClick, children }: { onClick: () => void; children: ReactNode }) {
   return (
-    <IonButton expand="block" className="login-main-button" onClick={onClick}>
+    <button type="button" className="login-main-button" onClick={onClick}>
       {children}
-    </IonButton>
+    </button>
   );
 }
 
 /** A secondary action: a text button, with an icon before its label when given. */
 export function TextButton({ icon, label, onClick }: { icon?: string; label: string; onClick: () => void }) {
   return (
-    <IonButton fill="clear" className="login-text-button" onClick={onClick}>
+    <button type="button" className="login-text-button" onClick={onClick}>
       {icon && <IonIcon icon={icon} aria-hidden="true" />}
       {label}
-    </IonButton>
+    </button>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonModal, IonToolbar } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { displayError } from '../../models/Base';
 import { Authentication, AuthFlowStatus } from '../../services/Authentication';
@@ -79,11 +79,15 @@ function LoginModal({ call, flow, onClosed }: { call: LoginModalCall; flow?: str
     >
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Close" onClick={() => call.close()}>
-              <IonIcon slot="icon-only" icon={closeIcon} />
-            </IonButton>
-          </IonButtons>
+          <button
+            type="button"
+            slot="start"
+            className="login-close"
+            aria-label="Close"
+            onClick={() => call.close()}
+          >
+            <IonIcon icon={closeIcon} aria-hidden="true" />
+          </button>
         </IonToolbar>
       </IonHeader>
       <IonContent>
