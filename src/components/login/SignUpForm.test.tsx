@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { User } from '../../models/User';
-import { SignUpForm } from './SignUpForm';
+import { TextEditingController } from '../form/TextEditingController';
+import { phoneRule, SignUpForm } from './SignUpForm';
 import { EMAIL, fieldError, renderInApp, tap } from './testing';
 
 function renderRegistration() {
@@ -20,6 +21,20 @@ async function fill({ first = '', last = '', phone = '' }) {
   await type('Last Name', last);
   await type('Mobile Phone', phone);
 }
+
+describe('the phone rule', () => {
+  it.each<[string, string | undefined, string]>([
+    ['', undefined, ''],
+    ['(312) 555-0101', undefined, '3125550101'],
+    ['(312) 555-010', 'Valid Mobile Phone required', '(312) 555-010'],
+    ['(312', 'Valid Mobile Phone required', '(312'],
+    ['3125550101', 'Valid Mobile Phone required', '3125550101'],
+  ])('%j gives %j and leaves %j in the field', (typed, error, left) => {
+    const phone = new TextEditingController(typed);
+    expect(phoneRule(phone)).toBe(error);
+    expect(phone.text).toBe(left);
+  });
+});
 
 describe('the registration step', () => {
   it.each([
