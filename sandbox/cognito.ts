@@ -10,7 +10,7 @@ import { signJwt, verifyJwt } from './tokens';
  * client library calls them: AWS JSON 1.1 POSTs named by X-Amz-Target.
  *
  * The user pool runs the server's custom challenge: "/preAuth" picks the method per user ("email",
- * "sms" or "password"; e-mail when none is named). A code challenge mints a six-digit code, prints
+ * "sms" or "password"; e-mail when none is named). A code challenge mints a four-digit code, prints
  * "login code for <email>: <code>" on the console and keeps it for GET /__sandbox/login-codes/<email>.
  * A password challenge names no delivery medium and is answered with the user's sandbox password.
  * Three wrong answers end the sign-in.
@@ -238,7 +238,7 @@ export class CognitoPool {
     if (method !== 'password') {
       const phone = typeof user.phone === 'string' ? user.phone : '';
       const bySms = method === 'sms' && phone !== '';
-      code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      code = String(randomInt(0, 10_000)).padStart(4, '0');
       const delivery: LoginCode = {
         email,
         code,

@@ -212,7 +212,7 @@ describe('the user pool', () => {
     const { json } = await initiate({ app }, ALEX);
     const code = (await (await app.request(`/__sandbox/login-codes/${ALEX}`)).json()) as JsonRecord;
     expect(code).toMatchObject({ email: ALEX, medium: 'EMAIL', destination: 'a***@e***.com' });
-    expect(code.code).toMatch(/^\d{6}$/);
+    expect(code.code).toMatch(/^\d{4}$/);
     expect(lines).toContain(`[sandbox] login code for ${ALEX}: ${String(code.code)}`);
     expect(json).toMatchObject({
       ChallengeName: 'CUSTOM_CHALLENGE',

@@ -1,3 +1,4 @@
+import { User } from '../models/User';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -136,6 +137,8 @@ describe('TandrelApp', () => {
   });
 
   it('a tap on a tab selects it in the state and shows its page', async () => {
+    // Only a signed-in user passes the tab gate.
+    state.user = new User({ id: 1 });
     renderApp(state);
     await shell();
     const historyBefore = window.history.length;
