@@ -52,6 +52,28 @@ test('a known user signs in with the code sent by e-mail', async ({ page }) => {
   await signedInAndClosed(page, modal);
 });
 
+test('a blocked address is explained under the field until the view is built anew', async ({ page }) => {
+  const refusal =
+    "It appears you're using a This address may not register.\n" +
+    'Please disable your This address may not register to use Tandrel,\n' +
+    'or contact support@tandrel.example for assistance.';
+  let modal = await openSignIn(page);
+  await submitEmail(modal, 'sam@vpn.blocked.example');
+  await expect(modal.getByRole('alert')).toHaveText(refusal);
+  await shot(page, '1b-refused');
+  await submitEmail(modal, SEEKER_EMAIL);
+  await expect(modal.getByRole('alert')).toHaveText(refusal);
+
+  await modal.getByRole('button', { name: 'Close' }).click();
+  await expect(loginModal(page)).toHaveCount(0);
+  modal = await openSignIn(page);
+  await sandbox.fail({ path: '/api/preAuth', delayMs: 1500 });
+  await submitEmail(modal, SEEKER_EMAIL);
+  await expect(modal.locator('.login-waiting ion-spinner')).toBeVisible();
+  await shot(page, '1c-waiting');
+  await expect(codeField(modal)).toBeVisible();
+});
+
 test('an unknown address registers, gets a code and is signed in', async ({ page }) => {
   const email = 'new.worker@example.com';
   const modal = await openSignIn(page);

@@ -36,7 +36,7 @@ export function PosterForm() {
   const { popToFirst, element } = usePopToFirst();
   const site = webSite()?.host ?? '';
   return (
-    <div className="login-step" ref={element}>
+    <div className="login-step login-notice" ref={element}>
       <LoginLogo />
       <p className="login-text login-centered">
         Whoops! Looks like you’re a job poster. To use the Tandrel App as a seeker, register with a new email.
