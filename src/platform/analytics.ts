@@ -64,8 +64,10 @@ export class FirebaseAnalyticsService implements AnalyticsService {
   /** `webOptions` only for the web build; a device configures Firebase natively. */
   constructor(private readonly webOptions?: FirebaseWebOptions) {}
 
+  // Capacitor plugins answer every property, `then` included, so one must never be a promise's value.
   private async plugin() {
-    return (await import('@capacitor-firebase/analytics')).FirebaseAnalytics;
+    const { FirebaseAnalytics } = await import('@capacitor-firebase/analytics');
+    return { api: FirebaseAnalytics };
   }
 
   async init(): Promise<void> {
@@ -75,11 +77,11 @@ export class FirebaseAnalyticsService implements AnalyticsService {
   }
 
   async logEvent(name: string, parameters: AnalyticsParameters): Promise<void> {
-    await (await this.plugin()).logEvent({ name, params: parameters });
+    await (await this.plugin()).api.logEvent({ name, params: parameters });
   }
 
   async setCurrentScreen(name: string): Promise<void> {
-    await (await this.plugin()).setCurrentScreen({ screenName: name });
+    await (await this.plugin()).api.setCurrentScreen({ screenName: name });
   }
 }
 

@@ -63,8 +63,10 @@ function permissionOf(state: string): LocationPermission {
 
 /** The Capacitor plugin on a device; the browser's geolocation on the web. */
 export class CapacitorGeolocation implements Geolocation {
+  // Capacitor plugins answer every property, `then` included, so one must never be a promise's value.
   private async plugin() {
-    return (await import('@capacitor/geolocation')).Geolocation;
+    const { Geolocation } = await import('@capacitor/geolocation');
+    return { api: Geolocation };
   }
 
   private async isNative(): Promise<boolean> {
@@ -74,7 +76,7 @@ export class CapacitorGeolocation implements Geolocation {
 
   async checkPermission(): Promise<LocationPermission> {
     try {
-      return permissionOf((await (await this.plugin()).checkPermissions()).location);
+      return permissionOf((await (await this.plugin()).api.checkPermissions()).location);
     } catch {
       // Browsers without the Permissions API still show their own prompt on the first request.
       return 'prompt';
@@ -82,7 +84,7 @@ export class CapacitorGeolocation implements Geolocation {
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    const plugin = await this.plugin();
+    const plugin = (await this.plugin()).api;
     if (await this.isNative()) return permissionOf((await plugin.requestPermissions()).location);
     // The web has no separate request: asking for a position is what shows the browser's prompt.
     try {
@@ -94,7 +96,7 @@ export class CapacitorGeolocation implements Geolocation {
   }
 
   async currentPosition(request: PositionRequest = {}): Promise<DevicePosition> {
-    const plugin = await this.plugin();
+    const plugin = (await this.plugin()).api;
     const fix = plugin.getCurrentPosition({
       enableHighAccuracy: request.highAccuracy ?? false,
       timeout: request.timeoutMs,
@@ -106,7 +108,7 @@ export class CapacitorGeolocation implements Geolocation {
 
   async lastKnownPosition(): Promise<DevicePosition | undefined> {
     try {
-      const plugin = await this.plugin();
+      const plugin = (await this.plugin()).api;
       // Any cached fix is good enough; without one the short limit answers none instead of waiting for a new fix.
       const { coords } = await withTimeLimit(
         plugin.getCurrentPosition({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 1000 }),
