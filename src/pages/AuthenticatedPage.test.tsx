@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
+import { RootPageHost } from '../components/RootStackHost';
 import { Authentication } from '../services/Authentication';
+import { NavKey } from '../services/NavKey';
 import {
+  aUser,
   CODE,
   EMAIL,
   renderInApp,
@@ -9,6 +12,7 @@ import {
   signInWorldPerTest,
   startService,
   submitEmail,
+  tap,
   typeCode,
 } from '../components/login/testing';
 import { AuthenticatedPage, useAuthenticatedPageState } from './AuthenticatedPage';
@@ -87,5 +91,27 @@ describe('a gated page', () => {
     expect(await screen.findByText('We sent your login code to a***@e***.com')).toBeInTheDocument();
     await settle();
     expect(world.current.pool.count('signOut')).toBe(signOuts);
+  });
+
+  it.each([
+    ['a page of the root navigator goes back to the first page', true],
+    ['a tab’s first page stays', false],
+  ])('on the poster notice, "Heard!" on %s', async (_, pushed) => {
+    world.current.routes['GET /users/me'] = { body: { user: aUser({ role: 'job_lister' }) } };
+    await startService(world.current);
+    renderInApp(
+      <>
+        {!pushed && <InboxPage />}
+        <RootPageHost />
+      </>,
+    );
+    const page = pushed ? NavKey.push(() => <InboxPage />, 'inbox') : undefined;
+    await submitEmail('morgan.lee@example.com');
+    await typeCode(CODE);
+    await tap('Heard!');
+    await settle();
+    expect(NavKey.entries).toHaveLength(0);
+    if (page) await page;
+    else expect(screen.getByText(/Whoops! Looks like you’re a job poster/)).toBeInTheDocument();
   });
 });

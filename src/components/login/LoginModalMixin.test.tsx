@@ -93,7 +93,7 @@ describe('login()', () => {
     expect(await answer).toBe(false);
   });
 
-  it('a job poster stays on the notice, whichever user lookup answers first; "Heard!" closes it', async () => {
+  it('a job poster stays on the notice, whichever lookup answers first; "Heard!" goes back to the first page', async () => {
     world.current.routes['GET /users/me'] = { body: { user: aUser({ role: 'job_lister' }) } };
     // Slow lookups and a slow sign-out: the modal's own lookup answers after the service has
     // started to end the poster's session, and before it has said so.
@@ -109,18 +109,22 @@ describe('login()', () => {
       await delay(60);
       await signOut();
     });
-    const { answer } = await openLogin();
+    await startService(world.current);
+    renderInApp();
+    const jobDetails = NavKey.push(() => <h1>Job details</h1>, 'job_details');
+    const { answer } = await callLogin();
     await submitEmail(EMAIL);
     await typeCode(CODE);
     await screen.findByText(/Whoops! Looks like you’re a job poster/, undefined, { timeout: 2000 });
     await settle();
-    expect(NavKey.entries).toHaveLength(1);
+    expect(NavKey.entries).toHaveLength(2);
     expect(
       screen.getByText(/please use www\.tandrel\.test for all your job posting needs\./),
     ).toBeInTheDocument();
 
     await tap('Heard!');
     expect(await answer).toBe(false);
+    await jobDetails;
     await gone();
   });
 

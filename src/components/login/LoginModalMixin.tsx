@@ -66,7 +66,16 @@ class LoginModalCall {
 function LoginModal({ call, flow, onClosed }: { call: LoginModalCall; flow?: string; onClosed: () => void }) {
   const [open, setOpen] = useState(true);
   useEffect(() => call.bind(() => setOpen(false)), [call]);
-  const navigator = useMemo<LoginNavigator>(() => ({ popToFirst: () => call.close() }), [call]);
+  // "Heard!" goes back to the root navigator's first page: the modal and every page under it go.
+  const navigator = useMemo<LoginNavigator>(
+    () => ({
+      popToFirst: () => {
+        call.close();
+        NavKey.popToRoot();
+      },
+    }),
+    [call],
+  );
 
   return (
     <IonModal
