@@ -1,0 +1,38 @@
+import L from 'leaflet';
+import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
+import iconUrl from 'leaflet/dist/images/marker-icon.png';
+import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
+import 'leaflet/dist/leaflet.css';
+import { MapContainer, Marker, TileLayer } from 'react-leaflet';
+import { config } from '../../platform/config';
+
+// The bundler renames the marker pictures, so Leaflet cannot find them beside its stylesheet.
+L.Icon.Default.mergeOptions({ iconRetinaUrl, iconUrl, shadowUrl });
+
+export interface JobMapProps {
+  latitude: number;
+  longitude: number;
+}
+
+const ZOOM = 16;
+
+/**
+ * The job's place on a tile map with one marker. Tiles come from the MAP_TILE_URL setting; without
+ * one the map shows its marker on a blank ground rather than reaching a tile server.
+ */
+export default function JobMap({ latitude, longitude }: JobMapProps) {
+  const tiles = config().get('MAP_TILE_URL')?.trim();
+  const center: [number, number] = [latitude, longitude];
+  return (
+    <MapContainer
+      className="job-map"
+      center={center}
+      zoom={ZOOM}
+      scrollWheelZoom={false}
+      attributionControl={Boolean(tiles)}
+    >
+      {tiles && <TileLayer url={tiles} />}
+      <Marker position={center} />
+    </MapContainer>
+  );
+}
