@@ -39,7 +39,6 @@ const widgetKeys = defineKeys({
 
 type WidgetFields = FieldsOf<typeof widgetKeys>;
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 interface Widget extends WidgetFields {}
 
 class Widget extends BaseProvider<Widget> {
@@ -221,6 +220,18 @@ describe('headers', () => {
     await new Widget().getPath('a');
     await new Widget().getPath('b');
     expect(server.requests.map((r) => r.headers[0][1])).toEqual(['Bearer token-1', 'Bearer token-2']);
+  });
+
+  it('a session without a readable ID token sends its requests without the bearer header', async () => {
+    setTokenSource(async () => undefined);
+    await new Widget().getPath('a');
+    await new Widget().putPath('b', {});
+    await new Widget().multipartRequest('POST', '/c', {});
+    expect(server.requests.map((r) => r.headers)).toEqual([
+      [],
+      [['Content-Type', 'application/json; charset=UTF-8']],
+      [],
+    ]);
   });
 
   it('a token failure fails the operation before anything is sent', async () => {

@@ -297,7 +297,8 @@ export function uriText(url: string): string {
 // ---------------------------------------------------------------------------
 // The REST base
 
-export type TokenSource = () => Promise<string>;
+/** The bearer token for one request; absent when a signed-in session's ID token cannot be read. */
+export type TokenSource = () => Promise<string | undefined>;
 
 let tokenSource: TokenSource = () => Promise.reject(new Error('Nobody hands out tokens yet'));
 
@@ -345,8 +346,10 @@ export abstract class BaseProvider<R = unknown> {
     return uriText(`${this.apiBaseUrl ?? ''}/${path}`);
   }
 
+  // A session whose ID token cannot be read sends no header at all, never a made-up credential.
   private async _tokenHeader(): Promise<[string, string][]> {
-    return [['authorization', `Bearer ${await tokenSource()}`]];
+    const token = await tokenSource();
+    return token === undefined ? [] : [['authorization', `Bearer ${token}`]];
   }
 
   private async _jsonHeaders(): Promise<[string, string][]> {
@@ -544,7 +547,7 @@ export abstract class BaseProvider<R = unknown> {
     files: Record<string, LocalFile | null | undefined>,
     fields: Record<string, string | null | undefined> = {},
   ): Promise<Json | undefined> {
-    const token = await tokenSource();
+    const headers = await this._tokenHeader();
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) {
       if (name && value !== null && value !== undefined) form.append(name, value);
@@ -560,7 +563,7 @@ export abstract class BaseProvider<R = unknown> {
     const response = await http().send({
       method,
       url: uriText(`${this.apiBaseUrl ?? ''}${path}`),
-      headers: [['authorization', `Bearer ${token}`]],
+      headers,
       body: form,
     });
     if (response.status === 200 || response.status === 201) {

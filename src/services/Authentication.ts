@@ -174,7 +174,7 @@ export class Authentication {
   /** Configures the Cognito client from the server's answer, then restores the session. Runs once. */
   static async init(): Promise<void> {
     if (this._subscription) return;
-    setTokenSource(async () => (await this.token()) ?? '');
+    setTokenSource(() => this.token());
     const client = cognito();
     try {
       const response = await http().send({
