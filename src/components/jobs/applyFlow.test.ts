@@ -1,14 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Application } from '../../models/Application';
-import type { Json, JsonObject } from '../../models/Base';
 import { JobCategory } from '../../models/JobCategory';
 import { Market } from '../../models/Market';
 import { Profile } from '../../models/Profile';
 import { ResumeUpload } from '../../models/ResumeUpload';
 import { User } from '../../models/User';
+import type { JsonObject } from '../../models/Base';
 import { bodyOf, fakeServer, pathOf, type RecordingHttp } from '../../models/testing';
-import type { HttpRequest } from '../../platform/http';
 import { aJob } from './testing';
+import {
+  aBuiltResume as generated,
+  anEmptyProfile as emptyProfile,
+  anUpload as uploaded,
+  serveApplyWorld as serve,
+  type ApplyWorld as World,
+} from './applyTesting';
 import {
   ApplicationRun,
   applyRoad,
@@ -20,70 +26,6 @@ import {
 
 const user = new User({ id: 1, firstName: 'Alex' });
 
-/** What the server holds for the user; each list answers its resource's lookups. */
-interface World {
-  preference?: JsonObject | null;
-  /** The answer to the current-resume query. */
-  resumes?: JsonObject[];
-  /** The answer to the newest-upload query. */
-  uploads?: JsonObject[];
-  profile?: JsonObject | null;
-  lastApplication?: JsonObject | null;
-  /** Records of `GET resumeUploads/<id>`. */
-  uploadById?: Record<number, JsonObject>;
-  certifications?: JsonObject[];
-  educations?: JsonObject[];
-  experiences?: JsonObject[];
-}
-
-const list = (key: string, records: Json[]) => ({ body: { [key]: records } });
-
-function serve(server: RecordingHttp, world: World): void {
-  server.route((request: HttpRequest) => {
-    const path = pathOf(request);
-    const bare = path.split('?')[0];
-    if (request.method === 'POST' && bare === '/applications') {
-      return {
-        status: 201,
-        body: { application: { ...(bodyOf(request).application as JsonObject), id: 50 } },
-      };
-    }
-    if (request.method === 'POST' && bare === '/profiles')
-      return { status: 201, body: { profile: { id: 3 } } };
-    if (request.method === 'PUT') return { body: bodyOf(request) };
-    switch (bare) {
-      case '/userPreferences':
-        return list('userPreferences', world.preference ? [world.preference] : []);
-      case '/resumeUploads':
-        return path.includes('isGenerated')
-          ? list('resumeUploads', world.resumes ?? [])
-          : list('resumeUploads', world.uploads ?? []);
-      case '/profiles':
-        return list('profiles', world.profile ? [world.profile] : []);
-      case '/applications':
-        return list('applications', world.lastApplication ? [world.lastApplication] : []);
-      case '/certifications':
-        return list('certifications', world.certifications ?? []);
-      case '/educations':
-        return list('educations', world.educations ?? []);
-      case '/experiences':
-        return list('experiences', world.experiences ?? []);
-    }
-    const upload = /^\/resumeUploads\/(\d+)$/.exec(bare);
-    if (upload) return { body: { resumeUpload: world.uploadById?.[Number(upload[1])] ?? null } };
-    return undefined;
-  });
-}
-
-const uploaded = (id: number, name = `Resume ${id}.pdf`) => ({
-  id,
-  name,
-  isGenerated: false,
-  status: 'publish',
-});
-const generated = (id: number) => ({ id, name: 'Built.pdf', isGenerated: true, status: 'publish' });
-const emptyProfile = { id: 3, about: null, photo: null };
-
 let server: RecordingHttp;
 
 beforeEach(() => {
@@ -92,7 +34,7 @@ beforeEach(() => {
 
 describe('applyRoad', () => {
   const applied = new Application({ id: 9, job: 101 });
-  it.each([
+  it.each<{ case: string; job: JsonObject; application: Application | null | undefined; road: string }>([
     {
       case: 'an applied job with an application site',
       job: { applyLink: 'https://jobs.example/1' },
@@ -320,7 +262,7 @@ describe('profileIsEmpty', () => {
   it('is empty without about, photo, certificates, education and work history', async () => {
     serve(server, {});
 
-    expect(await profileIsEmpty(new Profile({ id: 3, about: '', photo: null }))).toBe(true);
+    expect(await profileIsEmpty(new Profile({ id: 3, about: '' }))).toBe(true);
     expect(server.paths).toEqual([
       '/certifications?profile=3',
       '/educations?profile=3',
