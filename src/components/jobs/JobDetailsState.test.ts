@@ -253,7 +253,7 @@ describe('loading the job', () => {
 });
 
 describe('the view events', () => {
-  it.each([
+  it.each<{ name: string; overrides: JsonObject; kinesis: boolean }>([
     { name: "a job of the platform's own", overrides: {}, kinesis: true },
     {
       name: "an outside provider's cost-per-click job",
