@@ -383,17 +383,20 @@ export abstract class BaseProvider<R = unknown> {
   }
 
   protected async _getJson(path: string, query: QueryMap = {}): Promise<Json | undefined> {
-    const body = await this._get(path, query);
-    return body.trim() === '' ? undefined : decodeJson(body);
+    return BaseProvider._decodeOptional(await this._get(path, query));
   }
 
-  protected async _postRequest(path: string, body: Json): Promise<HttpResponse> {
+  private async _sendJson(method: 'POST' | 'PUT' | 'PATCH', path: string, body: Json): Promise<HttpResponse> {
     return http().send({
-      method: 'POST',
+      method,
       url: this._url(path),
       headers: await this._jsonHeaders(),
       body: JSON.stringify(body),
     });
+  }
+
+  protected async _postRequest(path: string, body: Json): Promise<HttpResponse> {
+    return this._sendJson('POST', path, body);
   }
 
   protected async _post(path: string, body: Json): Promise<string> {
@@ -401,12 +404,7 @@ export abstract class BaseProvider<R = unknown> {
   }
 
   protected async _putRequest(path: string, body: Json): Promise<HttpResponse> {
-    return http().send({
-      method: 'PUT',
-      url: this._url(path),
-      headers: await this._jsonHeaders(),
-      body: JSON.stringify(body),
-    });
+    return this._sendJson('PUT', path, body);
   }
 
   protected async _put(path: string, body: Json): Promise<string> {
@@ -414,12 +412,7 @@ export abstract class BaseProvider<R = unknown> {
   }
 
   protected async _patchRequest(path: string, body: Json): Promise<HttpResponse> {
-    return http().send({
-      method: 'PATCH',
-      url: this._url(path),
-      headers: await this._jsonHeaders(),
-      body: JSON.stringify(body),
-    });
+    return this._sendJson('PATCH', path, body);
   }
 
   protected async _deleteRequest(path: string): Promise<HttpResponse> {
@@ -481,12 +474,7 @@ export abstract class BaseProvider<R = unknown> {
 
   /** GET <plural>/<id>/events: the event objects; the model decodes them. */
   async eventsJson(id: string | number): Promise<Json[]> {
-    const unwrapped = BaseProvider._unwrap(await this._get(`${this._recordPath(id)}/events`), 'events');
-    if (unwrapped.kind === 'empty') return [];
-    if (unwrapped.kind === 'missing' || !Array.isArray(unwrapped.value)) {
-      throw new DecodingFailure('The answer holds no "events" list');
-    }
-    return unwrapped.value;
+    return this._decodeList(await this._get(`${this._recordPath(id)}/events`), 'events', (json) => json);
   }
 
   /** GET <path><query>: whatever JSON the answer holds; nothing for an empty body. */
