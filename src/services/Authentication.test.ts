@@ -397,11 +397,11 @@ const flows: Record<string, FlowCase> = {
     then: [['waiting'], ['error', { username: EMAIL, error: NO_CODE_CONTACT }]],
   },
   'the right code': {
-    when: () => Authentication.verifyCode(EMAIL, '123456'),
+    when: () => Authentication.verifyCode(EMAIL, '4821'),
     then: [['waiting'], ['authenticated']],
   },
   'a wrong code': {
-    when: () => Authentication.verifyCode(EMAIL, '000000'),
+    when: () => Authentication.verifyCode(EMAIL, '0000'),
     then: [
       ['waiting'],
       [
@@ -412,12 +412,12 @@ const flows: Record<string, FlowCase> = {
   },
   'a code the client fails on': {
     given: () => pool.failNext('confirmSignIn'),
-    when: () => Authentication.verifyCode(EMAIL, '123456'),
+    when: () => Authentication.verifyCode(EMAIL, '4821'),
     then: [['waiting'], ['error', { error: LOGIN_FAILED }]],
   },
   'a wrong code whose options cannot be read': {
     given: () => (server.routes['POST /authOptions'] = { status: 500 }),
-    when: () => Authentication.verifyCode(EMAIL, '000000'),
+    when: () => Authentication.verifyCode(EMAIL, '0000'),
     then: [['waiting'], ['error', { error: LOGIN_FAILED }]],
     fails: 'Unable to check user status',
   },
@@ -622,6 +622,9 @@ describe('the signed-in user', () => {
     ['a record without a role', { body: { user: { id: 3 } } }, 'anonymous'],
     ['no record', { status: 404 }, 'anonymous'],
     ['an answer without "user"', { body: {} }, 'anonymous'],
+    ['an empty answer', { body: '' }, 'anonymous'],
+    ['an answer that is not JSON', { body: '<html>' }, 'anonymous'],
+    ['a "user" that is no record', { body: { user: 'alex' } }, 'anonymous'],
   ])('a session of %s ends in %s', async (_, answer, last) => {
     server.routes['GET /users/me'] = answer;
     await start({ signedIn: true });
@@ -661,7 +664,7 @@ describe('the signed-in user', () => {
     await Authentication.user();
     server.routes['GET /users/me'] = { body: { user: { id: 5, role: 'job_seeker' } } };
     await Authentication.sendCode(EMAIL);
-    await Authentication.verifyCode(EMAIL, '123456');
+    await Authentication.verifyCode(EMAIL, '4821');
     expect((await Authentication.user())?.id).toBe(5);
   });
 
@@ -704,7 +707,7 @@ describe('the job-event session', () => {
   it('every published state hands the session on, with the user id only while a seeker is signed in', async () => {
     await start();
     await Authentication.loginOrRegister(EMAIL);
-    await Authentication.verifyCode(EMAIL, '123456');
+    await Authentication.verifyCode(EMAIL, '4821');
     await settle();
     const identity = pool.identityId;
     expect(kinesis.mock.calls.map(([session, userId]) => [session.identityId, userId])).toEqual([
@@ -763,15 +766,15 @@ describe('secrets', () => {
     await Authentication.logOut();
     await Authentication.token();
     await Authentication.loginOrRegister(EMAIL);
-    await Authentication.verifyCode(EMAIL, '987654');
+    await Authentication.verifyCode(EMAIL, '9876');
     pool.failNext('confirmSignIn');
     await Authentication.verifyPassword(EMAIL, 'Secret-Pass-9');
     pool.failNext('signIn');
     await Authentication.sendCode(EMAIL, { retry: true });
     pool.tokens = { accessToken: 'access-token-1' };
-    await Authentication.verifyCode(EMAIL, '123456');
+    await Authentication.verifyCode(EMAIL, '4821');
     await settle();
-    const secrets = ['id-token-1', 'access-token-1', 'anon-', '987654', '123456', 'Secret-Pass-9'];
+    const secrets = ['id-token-1', 'access-token-1', 'anon-', '9876', '4821', 'Secret-Pass-9'];
     secrets.push(...pool.signIns.map((signIn) => signIn.password));
     expect(lines.length).toBeGreaterThan(0);
     for (const secret of secrets) expect(lines.filter((line) => line.includes(secret))).toEqual([]);

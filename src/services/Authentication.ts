@@ -18,9 +18,13 @@ export enum AuthFlowStatus {
   waiting,
 }
 
-export type DeliveryMedium = 'email' | 'phone' | 'sms' | 'totp' | 'unknown';
+const DELIVERY_MEDIA = ['email', 'phone', 'sms', 'totp', 'unknown'] as const;
 
-const DELIVERY_MEDIA: readonly DeliveryMedium[] = ['email', 'phone', 'sms', 'totp', 'unknown'];
+export type DeliveryMedium = (typeof DELIVERY_MEDIA)[number];
+
+function isDeliveryMedium(text: string): text is DeliveryMedium {
+  return DELIVERY_MEDIA.some((medium) => medium === text);
+}
 
 /** Where the login code went. */
 export interface CodeDeliveryDetails {
@@ -132,6 +136,15 @@ function jsonObjectOf(response: HttpResponse): JsonObject {
   const json = decodeJson(response.body);
   if (!isJsonObject(json)) throw new AppException('Unexpected answer: not an object');
   return json;
+}
+
+/** The answer's JSON object; nothing when the body is empty, not JSON or not an object. */
+function jsonObjectOrNothing(response: HttpResponse): JsonObject | undefined {
+  try {
+    return jsonObjectOf(response);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The session service: the bearer token, the signed-in user, sign-in, restore and log-out. */
@@ -272,9 +285,9 @@ export class Authentication {
     if (token === undefined) return undefined;
     const response = await this._send('GET', '/users/me', token);
     if (response.status !== 200) return undefined;
-    const json = jsonObjectOf(response);
-    if (json.user === undefined || json.user === null) return undefined;
-    const user = _$UserFromJson(json.user);
+    const record = jsonObjectOrNothing(response)?.user;
+    if (!isJsonObject(record)) return undefined;
+    const user = _$UserFromJson(record);
     // A sign-out or a new sign-in while the request ran: that answer belongs to an ended session.
     if (generation !== this._userGeneration) return undefined;
     this._cachedUser = user;
@@ -469,8 +482,8 @@ export class Authentication {
       this._stateChange(AuthFlowStatus.verifyPassword, { username, options });
       return true;
     }
-    const deliveryMedium = medium.toLowerCase() as DeliveryMedium;
-    if (!DELIVERY_MEDIA.includes(deliveryMedium)) {
+    const deliveryMedium = medium.toLowerCase();
+    if (!isDeliveryMedium(deliveryMedium)) {
       throw new AppException(`Unknown delivery medium of the login code: ${medium}`);
     }
     this._stateChange(AuthFlowStatus.verifyCode, {
@@ -564,13 +577,9 @@ export class Authentication {
   }
 
   private static _firstErrorDetail(response: HttpResponse): string | undefined {
-    try {
-      const errors = jsonObjectOf(response).errors;
-      const first = Array.isArray(errors) ? errors[0] : undefined;
-      const detail = isJsonObject(first) ? first.detail : undefined;
-      return typeof detail === 'string' && detail !== '' ? detail : undefined;
-    } catch {
-      return undefined;
-    }
+    const errors = jsonObjectOrNothing(response)?.errors;
+    const first = Array.isArray(errors) ? errors[0] : undefined;
+    const detail = isJsonObject(first) ? first.detail : undefined;
+    return typeof detail === 'string' && detail !== '' ? detail : undefined;
   }
 }
