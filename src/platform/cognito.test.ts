@@ -88,7 +88,7 @@ describe('the in-memory Cognito client', () => {
   it('answers its scripts and failures in order, then signs in with the code', async () => {
     const pool = new MemoryCognito().failNext('confirmSignIn');
     await expect(pool.confirmSignIn(pool.code)).rejects.toThrow('Cognito failed');
-    expect((await pool.confirmSignIn('000000')).isSignedIn).toBe(false);
+    expect((await pool.confirmSignIn('0000')).isSignedIn).toBe(false);
     expect((await pool.confirmSignIn(pool.code)).isSignedIn).toBe(true);
     expect(await pool.fetchTokens()).toEqual(pool.tokens);
     await pool.signOut();

@@ -343,7 +343,7 @@ export const SIGNED_IN: SignInStep = { isSignedIn: true, step: 'done', additiona
 export class MemoryCognito implements CognitoClient {
   configuration?: CognitoConfiguration;
   signedIn = false;
-  code = '123456';
+  code = '4821';
   password = 'Correct-Horse-1';
   tokens: CognitoTokens | undefined = { idToken: 'id-token-1', accessToken: 'access-token-1' };
   credentials: AwsCredentials = {
