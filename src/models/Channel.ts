@@ -6,6 +6,7 @@ import {
   isJsonObject,
   pathSegment,
   readRecord,
+  writeRecord,
   type FieldsOf,
   type Json,
 } from './Base';
@@ -23,7 +24,7 @@ export type ChatChannel = FieldsOf<typeof chatChannelKeys>;
 export const chatCredentialKeys = defineKeys({
   channel: Field.record(
     (json) => readRecord(chatChannelKeys, json),
-    (channel) => channel as Json,
+    (channel) => writeRecord(chatChannelKeys, channel),
   ),
   /** The chat service's application key. */
   key: Field.string(),
