@@ -178,10 +178,15 @@ describe('URLs and ids', () => {
     expect(pathOf(server.last)).toBe('/widgets/..%2Fusers%2Fme');
   });
 
-  it('a custom path keeps its own query and has its blanks escaped', async () => {
+  it('a custom path keeps its own query and has its blanks and other text escaped', async () => {
     await new Widget().getPath('jobs/titles/suggest?prefix=a%26b&size=5');
     await new Widget().getPath('odd path/x');
-    expect(server.paths).toEqual(['/jobs/titles/suggest?prefix=a%26b&size=5', '/odd%20path/x']);
+    await new Widget().getPath('café/\ud800');
+    expect(server.paths).toEqual([
+      '/jobs/titles/suggest?prefix=a%26b&size=5',
+      '/odd%20path/x',
+      '/caf%C3%A9/%EF%BF%BD',
+    ]);
   });
 
   it('the base URL is read from the configuration when the object is made', async () => {

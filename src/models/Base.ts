@@ -291,7 +291,8 @@ export function pathSegment(id: string | number): string {
 
 /** Encodes characters that may not stand in a URL (a blank becomes %20), leaving escapes as they are. */
 export function uriText(url: string): string {
-  return url.replace(/[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]+/g, (run) => encodeURI(run));
+  // By bytes, like query values: a lone surrogate is sent as U+FFFD instead of failing the request.
+  return url.replace(/[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]+/g, percentEncode);
 }
 
 // ---------------------------------------------------------------------------
