@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DecodingFailure } from './Base';
+import { RequestFailure } from './Base';
 import { _$PayoutAccountFromJson, PayoutAccount, type PayoutAccountFields } from './PayoutAccount';
 import { bodyOf, describeModel, fakeServer, pathOf, type RecordingHttp } from './testing';
 
@@ -54,9 +54,17 @@ describe('PayoutAccount links', () => {
     expect(await new PayoutAccount().dashboardLink(5)).toBeNull();
   });
 
-  it('an empty answer fails the link', async () => {
-    server.answer({ status: 204 });
-    await expect(new PayoutAccount().dashboardLink(5)).rejects.toBeInstanceOf(DecodingFailure);
+  it('an accepted empty answer gives no link', async () => {
+    server.answer({ status: 204 }, { status: 200 });
+    expect(await new PayoutAccount().dashboardLink(5)).toBeNull();
+    expect(await new PayoutAccount().onboardingLink(5)).toBeNull();
+  });
+
+  it('a refused link request fails', async () => {
+    server.answer({ status: 404 });
+    await expect(new PayoutAccount().onboardingLink(5)).rejects.toThrow(
+      new RequestFailure('Request failed 404 Not Found'),
+    );
   });
 
   it('an account without an id asks for no link', async () => {

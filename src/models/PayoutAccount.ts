@@ -1,6 +1,5 @@
 import {
   BaseProvider,
-  DecodingFailure,
   defineKeys,
   Field,
   isJsonObject,
@@ -33,7 +32,6 @@ export function _$PayoutAccountToJson(record: PayoutAccountFields) {
 
 /** The "url" of a link answer, only when it is an https address: the browser opens it as it is. */
 function secureLink(answer: Json | undefined): string | null {
-  if (answer === undefined) throw new DecodingFailure('The link answer is empty');
   const url = isJsonObject(answer) ? answer.url : undefined;
   if (typeof url !== 'string') return null;
   try {
