@@ -110,7 +110,12 @@ describe('User operations', () => {
       '{"appVersion":"2.4.1 (118)","device":"Test Phone","platform":"android 14"}',
     );
     expect(server.last.headers.map(([name]) => name)).toEqual(['Content-Type', 'authorization']);
-    expect(time.toIso()).toBe('2025-04-02T08:15:00.000Z');
+    expect(time?.toIso()).toBe('2025-04-02T08:15:00.000Z');
+  });
+
+  it('updateLastAppOpen accepted with an empty answer succeeds without a time', async () => {
+    server.answer({ body: { user: { id: 4 } } }, { status: 200, body: '' });
+    await expect(new User().updateLastAppOpen()).resolves.toBeUndefined();
   });
 
   it.each<[string, string | undefined]>([

@@ -94,8 +94,8 @@ export class User extends BaseProvider<User> {
     return _$UserFromJson(json);
   }
 
-  /** Reports that the app was opened; answers the time the server recorded. */
-  async updateLastAppOpen(): Promise<DateTime> {
+  /** Reports that the app was opened; answers the time the server recorded, nothing for an empty answer. */
+  async updateLastAppOpen(): Promise<DateTime | undefined> {
     const { id } = await this.me();
     if (id === undefined) throw new DecodingFailure('The signed-in user has no id');
     const device = await deviceInfo().device();
@@ -105,6 +105,7 @@ export class User extends BaseProvider<User> {
       device: device.name || device.model,
       platform: `${device.operatingSystem} ${device.osVersion}`,
     });
+    if (answer === undefined) return undefined;
     const time = typeof answer === 'string' ? DateTime.tryParse(answer) : undefined;
     if (!time) throw new DecodingFailure('The app-open answer is not a date-time');
     return time;
