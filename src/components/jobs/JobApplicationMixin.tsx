@@ -14,6 +14,7 @@ import { NavKey } from '../../services/NavKey';
 import { BottomSheets } from '../BottomSheets';
 import { CoverLetter } from './CoverLetter';
 import type { AnalyticsApply, JobDetailsContext, LoadJob } from './JobDetailsContext';
+import { isWebAddress } from './jobDetailsRules';
 import { presentAlert, presentPopup, showFailure, type Popup } from './JobApplicationPopups';
 import {
   ApplicationRun,
@@ -82,13 +83,7 @@ function start(work: () => Promise<void>): void {
 /** The job's application address, when it is a web address the in-app browser may open. */
 export function applyLinkOf(job: Job): string | undefined {
   const link = job.applyLink?.trim();
-  if (!link) return undefined;
-  try {
-    const url = new URL(link);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
+  return isWebAddress(link) ? link : undefined;
 }
 
 async function openApplyLink(job: Job): Promise<void> {

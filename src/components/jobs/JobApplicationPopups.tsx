@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { displayError } from '../../models/Base';
 import { NavKey } from '../../services/NavKey';
+import { FAILURE_TITLE } from './JobDetailsState';
 import './JobApplication.css';
 
 /** A popup on screen: its answer once it closes, and a way to close it from outside. */
@@ -98,7 +99,7 @@ export function presentAlert<T = unknown>({ title, message, busy, actions = [] }
 
 /** Tells the user that a step failed ("Exception: " and its message); completes once it is closed. */
 export async function showFailure(error: unknown): Promise<void> {
-  const text = displayError(error);
-  console.error(`Application flow failed: ${text}`);
-  await presentAlert({ title: text, actions: [{ text: 'Ok' }] }).closed;
+  const message = displayError(error);
+  console.error(`Application flow failed: ${message}`);
+  await presentAlert({ title: FAILURE_TITLE, message, actions: [{ text: 'Ok' }] }).closed;
 }
