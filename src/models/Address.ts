@@ -25,7 +25,6 @@ export function _$AddressToJson(record: AddressFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Address extends AddressFields {}
 
 export class Address extends BaseProvider<Address> {

@@ -25,7 +25,6 @@ export function _$AlertToJson(record: AlertFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Alert extends AlertFields {}
 
 export class Alert extends BaseProvider<Alert> {

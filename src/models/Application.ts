@@ -28,7 +28,6 @@ export function _$ApplicationToJson(record: ApplicationFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Application extends ApplicationFields {}
 
 export class Application extends BaseProvider<Application> {

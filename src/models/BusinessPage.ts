@@ -18,7 +18,6 @@ export function _$BusinessPageToJson(record: BusinessPageFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface BusinessPage extends BusinessPageFields {}
 
 export class BusinessPage extends BaseProvider<BusinessPage> {

@@ -30,7 +30,6 @@ export function _$FeatureToJson(record: FeatureFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Feature extends FeatureFields {}
 
 export class Feature extends BaseProvider<Feature> {

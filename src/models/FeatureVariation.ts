@@ -19,7 +19,6 @@ export function _$FeatureVariationToJson(record: FeatureVariationFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface FeatureVariation extends FeatureVariationFields {}
 
 export class FeatureVariation extends BaseProvider<FeatureVariation> {

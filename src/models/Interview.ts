@@ -71,7 +71,6 @@ export function _$InterviewToJson(record: InterviewFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Interview extends InterviewFields {}
 
 export class Interview extends BaseProvider<Interview> {

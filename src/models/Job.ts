@@ -122,7 +122,6 @@ const plain = (decimals: number) =>
 const wholeOrCents = (amount: number) => (Number.isInteger(amount) ? 0 : 2);
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Job extends JobFields {}
 
 export class Job extends BaseProvider<Job> {

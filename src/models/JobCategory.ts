@@ -46,7 +46,6 @@ function lookOf(slug: string | undefined): CategoryLook {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface JobCategory extends JobCategoryFields {}
 
 export class JobCategory extends BaseProvider<JobCategory> {

@@ -18,7 +18,6 @@ export function _$JobFlagToJson(record: JobFlagFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface JobFlag extends JobFlagFields {}
 
 export class JobFlag extends BaseProvider<JobFlag> {

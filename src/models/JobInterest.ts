@@ -19,7 +19,6 @@ export function _$JobInterestToJson(record: JobInterestFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface JobInterest extends JobInterestFields {}
 
 export class JobInterest extends BaseProvider<JobInterest> {

@@ -21,7 +21,6 @@ export function _$JobRequirementToJson(record: JobRequirementFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface JobRequirement extends JobRequirementFields {}
 
 export class JobRequirement extends BaseProvider<JobRequirement> {

@@ -18,7 +18,6 @@ export function _$JobTitleToJson(record: JobTitleFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface JobTitle extends JobTitleFields {}
 
 export class JobTitle extends BaseProvider<JobTitle> {

@@ -18,7 +18,6 @@ export function _$JobTypeToJson(record: JobTypeFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface JobType extends JobTypeFields {}
 
 export class JobType extends BaseProvider<JobType> {

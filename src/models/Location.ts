@@ -17,7 +17,6 @@ export function _$LocationToJson(record: LocationFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Location extends LocationFields {}
 
 export class Location extends BaseProvider<Location> {

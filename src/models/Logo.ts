@@ -17,7 +17,6 @@ export function _$LogoToJson(record: LogoFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Logo extends LogoFields {}
 
 export class Logo extends BaseProvider<Logo> {

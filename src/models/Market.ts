@@ -28,7 +28,6 @@ export function _$MarketToJson(record: MarketFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Market extends MarketFields {}
 
 export class Market extends BaseProvider<Market> {

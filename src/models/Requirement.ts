@@ -19,7 +19,6 @@ export function _$RequirementToJson(record: RequirementFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Requirement extends RequirementFields {}
 
 export class Requirement extends BaseProvider<Requirement> {

@@ -27,7 +27,6 @@ export function _$SavedSearchToJson(record: SavedSearchFields) {
 }
 
 // The interface gives the class its record fields; the key table is their only description.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface SavedSearch extends SavedSearchFields {}
 
 export class SavedSearch extends BaseProvider<SavedSearch> {
