@@ -11,6 +11,7 @@ import { currentResumeQuery, ResumeUpload } from '../../models/ResumeUpload';
 import type { User } from '../../models/User';
 import { UserPreference } from '../../models/UserPreference';
 import type { LocalFile } from '../../platform/files';
+import { ChangeNotifier } from '../../providers/AppState';
 
 /** The kinds of application the job page records. */
 export type ApplicationKind = 'built_resume' | 'uploaded_resume' | 'offsite';
@@ -82,38 +83,21 @@ export interface ChooserTexts {
 /**
  * One run of the platform road: the pending application and what the run has learnt about the
  * user's resume and profile. `undefined` means not looked up yet, `null` looked up and there is none.
- * Views rebuild through `subscribe`.
+ * Views rebuild on its notifications.
  */
-export class ApplicationRun {
+export class ApplicationRun extends ChangeNotifier {
   pending: Application;
   resume: ResumeUpload | null | undefined;
   profile: Profile | null | undefined;
   profileEmpty: boolean | undefined;
   notAResume = false;
-  private readonly listeners = new Set<() => void>();
-  private _version = 0;
 
   constructor(
     readonly job: Job,
     readonly user: User,
   ) {
+    super();
     this.pending = new Application({ buildResume: true, job: job.id });
-  }
-
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private changed(): void {
-    this._version += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 
   /** Whether the user must choose between a resume and a profile before applying. */
@@ -162,13 +146,13 @@ export class ApplicationRun {
 
   async fetchResumeUpload(): Promise<ResumeUpload | null> {
     this.resume = (await new ResumeUpload().find(currentResumeQuery))[0] ?? null;
-    this.changed();
+    this.notifyListeners();
     return this.resume;
   }
 
   async fetchProfile(): Promise<Profile | null> {
     this.profile = (await new Profile().find())[0] ?? null;
-    this.changed();
+    this.notifyListeners();
     return this.profile;
   }
 
@@ -179,7 +163,7 @@ export class ApplicationRun {
   /** True for no profile, or one without about text, photo, certificates, education and work history. */
   async isProfileEmpty(profile: Profile | null): Promise<boolean> {
     this.profileEmpty = await profileIsEmpty(profile);
-    this.changed();
+    this.notifyListeners();
     return this.profileEmpty;
   }
 
@@ -191,7 +175,7 @@ export class ApplicationRun {
   setNotAResume(on: boolean): void {
     if (this.notAResume === on) return;
     this.notAResume = on;
-    this.changed();
+    this.notifyListeners();
   }
 
   /**
@@ -205,13 +189,13 @@ export class ApplicationRun {
       const stored = await new ResumeUpload().create(upload);
       if (stored?.id === undefined) throw new Error('The server did not confirm the upload');
       this.resume = stored;
-      this.changed();
+      this.notifyListeners();
       return stored;
     } catch (error) {
       console.warn(`The resume upload failed: ${displayError(error)}`);
       this.resume = null;
       this.notAResume = true;
-      this.changed();
+      this.notifyListeners();
       return undefined;
     }
   }
