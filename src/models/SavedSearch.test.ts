@@ -18,17 +18,17 @@ describeModel('SavedSearch', {
     minCompensation: 15.5,
     q: 'bartender',
     tips: true,
-    type: '1,3',
+    type: 'Full-Time,Shifts',
   },
   operations: ['create', 'update', 'delete'],
 });
 
 describe('type text', () => {
-  it.each<[number[], string]>([
-    [[1, 3], '1,3'],
-    [[2], '2'],
+  it.each<[string[], string]>([
+    [['Full-Time', 'Shifts'], 'Full-Time,Shifts'],
+    [['Part-Time'], 'Part-Time'],
     [[], ''],
-  ])('the types %j are %j', (ids, text) => {
-    expect(SavedSearch.typeText(ids)).toBe(text);
+  ])('the types %j are %j', (names, text) => {
+    expect(SavedSearch.typeText(names)).toBe(text);
   });
 });

@@ -12,7 +12,7 @@ export const savedSearchKeys = defineKeys({
   minCompensation: Field.double(),
   q: Field.string(),
   tips: Field.bool(),
-  /** The chosen job type ids joined with ",". */
+  /** The names of the chosen job types joined with ","; the history reads them back into the filter. */
   type: Field.string(),
 });
 
@@ -50,8 +50,8 @@ export class SavedSearch extends BaseProvider<SavedSearch> {
     return _$SavedSearchToJson(this);
   }
 
-  /** The "type" text for a choice of job type ids. */
-  static typeText(typeIds: readonly number[]): string {
-    return typeIds.join(',');
+  /** The "type" text for a choice of job types, by name. */
+  static typeText(typeNames: readonly string[]): string {
+    return typeNames.join(',');
   }
 }
