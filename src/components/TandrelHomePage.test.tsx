@@ -82,6 +82,17 @@ describe('the tab bar', () => {
   });
 });
 
+describe('the selected tab', () => {
+  it('follows the state, as when the "/shifts" app link arrives while Search shows', async () => {
+    renderHome();
+    await onTab('/tabs/search');
+    act(() => state.setCurrentTabIndex(Tabs.onDemand));
+    await onTab('/tabs/shifts');
+    act(() => state.navigateHome());
+    await onTab('/tabs/search');
+  });
+});
+
 describe('the tab gate', () => {
   it('signed out, a tap on Jobs returns to Search, opens the sign-in and shows Jobs once it succeeds', async () => {
     const signIn = pendingLogin();
@@ -127,6 +138,18 @@ describe('the tab gate', () => {
     await tap('Search');
     expect(login).not.toHaveBeenCalled();
     expect(notifications).toBe(0);
+  });
+
+  it('signed out on a tab an app link chose, a tap on Search goes back to Search', async () => {
+    state.setCurrentTabIndex(Tabs.notifications);
+    renderHome();
+    await onTab('/tabs/inbox');
+    await tap('Search');
+    expect(login).not.toHaveBeenCalled();
+    expect(state.currentTabIndex).toBe(Tabs.search);
+    await onTab('/tabs/search');
+    await act(async () => {});
+    expect(window.location.pathname).toBe('/tabs/search');
   });
 
   it('signed in, a tap selects the tab without asking for a sign-in', async () => {

@@ -109,7 +109,9 @@ function InboxIcon({ icon, unread }: { icon: string; unread: boolean }) {
   return (
     <span className="tab-icon-frame">
       <IonIcon icon={icon} aria-hidden="true" />
-      {unread && <span className="tab-unread-dot" data-testid="inbox-unread-dot" aria-label="Unread" />}
+      {unread && (
+        <span className="tab-unread-dot" data-testid="inbox-unread-dot" role="img" aria-label="Unread" />
+      )}
     </span>
   );
 }
@@ -163,7 +165,9 @@ export function TandrelHomePage({ title, deepLinkHandler, initialRoute }: Tandre
   }, [state]);
 
   const onTabTap = (tab: Tabs) => {
-    if (!signedInRef.current) return;
+    // Signed out, only Search gets here. It is normally the tab already selected; after an app
+    // link chose another tab, the state must follow the bar, or the bar is sent back there.
+    if (!signedInRef.current && state.currentTabIndex === Tabs.search) return;
     tappedRef.current = tab;
     state.setCurrentTabIndex(tab);
   };
