@@ -3,6 +3,7 @@ import type { SandboxContext } from '../context';
 import appcast from './appcast';
 import apply from './apply';
 import auth from './auth';
+import booking from './booking';
 import kinesis from './kinesis';
 import payout from './payout';
 import recordsA from './records-a';
@@ -18,6 +19,7 @@ const routeModules: RouteModule[] = [
   appcast,
   apply,
   auth,
+  booking,
   kinesis,
   payout,
   recordsA,
