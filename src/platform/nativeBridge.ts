@@ -14,11 +14,17 @@ export class NativeBridgeFailure extends Error {
   override name = 'NativeBridgeFailure';
 }
 
+/** One call of the native side on the app's link channel, as it arrived. */
+export interface NativeCall {
+  method: unknown;
+  argument: unknown;
+}
+
 export interface NativeBridge {
   /** Sends the e-mail to the push provider's registration on the native side. */
   registerEmailWithPushProvider(email: string): Promise<void>;
-  /** Installs the receiver of native calls; each call's argument is handed over, whatever its method. */
-  onNativeCall(receiver: (argument: unknown) => void): Promise<Unsubscribe>;
+  /** Installs the receiver of native calls; every call is handed over with its method and argument, unchecked. */
+  onNativeCall(receiver: (call: NativeCall) => void): Promise<Unsubscribe>;
   notificationPermission(): Promise<NotificationPermission>;
   /** Asks the user where the platform can; answers the permission that results. */
   requestNotificationPermission(): Promise<NotificationPermission>;
@@ -29,7 +35,7 @@ interface PermissionAnswer {
 }
 
 interface NativeCallEvent {
-  method?: string;
+  method?: unknown;
   argument?: unknown;
 }
 
@@ -82,8 +88,12 @@ export class CapacitorNativeBridge implements NativeBridge {
     return native(() => plugin.registerEmailWithPushProvider({ email }));
   }
 
-  async onNativeCall(receiver: (argument: unknown) => void): Promise<Unsubscribe> {
-    const handle = await native(() => plugin.addListener('nativeCall', (call) => receiver(call?.argument)));
+  async onNativeCall(receiver: (call: NativeCall) => void): Promise<Unsubscribe> {
+    const handle = await native(() =>
+      plugin.addListener('nativeCall', (call) =>
+        receiver({ method: call?.method, argument: call?.argument }),
+      ),
+    );
     return () => void handle.remove();
   }
 
@@ -97,14 +107,14 @@ export class CapacitorNativeBridge implements NativeBridge {
 }
 
 /**
- * In-memory twin: `call()` plays a native call, `permission` is what the user has answered and
+ * In-memory twin: `call()` plays a native call (with its method and argument), `permission` is what the user has answered and
  * `answerOnRequest` what a request turns it into; `failNext()` fails the next operation.
  */
 export class MemoryNativeBridge implements NativeBridge {
   readonly registeredEmails: string[] = [];
   permissionRequests = 0;
   answerOnRequest: NotificationPermission = 'granted';
-  private receivers = new Set<(argument: unknown) => void>();
+  private receivers = new Set<(call: NativeCall) => void>();
   private failures: Error[] = [];
 
   constructor(public permission: NotificationPermission = 'granted') {}
@@ -118,8 +128,12 @@ export class MemoryNativeBridge implements NativeBridge {
     if (failure) throw failure;
   }
 
-  call(argument: unknown): void {
-    for (const receiver of [...this.receivers]) receiver(argument);
+  get listening(): number {
+    return this.receivers.size;
+  }
+
+  call(method: unknown, argument: unknown): void {
+    for (const receiver of [...this.receivers]) receiver({ method, argument });
   }
 
   async registerEmailWithPushProvider(email: string): Promise<void> {
@@ -127,7 +141,7 @@ export class MemoryNativeBridge implements NativeBridge {
     this.registeredEmails.push(email);
   }
 
-  async onNativeCall(receiver: (argument: unknown) => void): Promise<Unsubscribe> {
+  async onNativeCall(receiver: (call: NativeCall) => void): Promise<Unsubscribe> {
     this.check();
     this.receivers.add(receiver);
     return () => this.receivers.delete(receiver);
