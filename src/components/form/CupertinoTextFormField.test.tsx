@@ -178,12 +178,25 @@ describe('CupertinoTextFormField editing', () => {
     expect(screen.getByText('5/5')).toBeInTheDocument();
   });
 
-  it('hides the typed characters of a password', () => {
-    const { container } = render(
-      <CupertinoTextFormField placeholder="Password" obscureText controller={new TextEditingController()} />,
-    );
-    expect(container.querySelector('input')).toHaveAttribute('type', 'password');
-  });
+  it.each([
+    { keyboardType: undefined, obscureText: true, type: 'password' },
+    { keyboardType: 'visiblePassword' as const, obscureText: true, type: 'password' },
+    { keyboardType: 'visiblePassword' as const, obscureText: false, type: 'text' },
+    { keyboardType: 'emailAddress' as const, obscureText: true, type: 'password' },
+  ])(
+    'with the $keyboardType keyboard and obscureText $obscureText the input is of type $type',
+    ({ keyboardType, obscureText, type }) => {
+      const { container } = render(
+        <CupertinoTextFormField
+          placeholder="Password"
+          keyboardType={keyboardType}
+          obscureText={obscureText}
+          controller={new TextEditingController()}
+        />,
+      );
+      expect(container.querySelector('input')).toHaveAttribute('type', type);
+    },
+  );
 
   it('shows the helper note until an error takes its place', async () => {
     const form = renderForm({ required: true, helperText: 'We never share it' });

@@ -76,7 +76,13 @@ function inputAttributes(keyboardType: TextInputType | undefined, obscureText: b
     case 'number':
       return { type: obscureText ? 'password' : 'text', inputMode: 'decimal' as const };
     case 'visiblePassword':
-      return { type: 'text', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false };
+      // The keyboard for passwords, without capitals or corrections; the characters stay hidden when asked.
+      return {
+        type: obscureText ? 'password' : 'text',
+        autoCapitalize: 'off',
+        autoCorrect: 'off',
+        spellCheck: false,
+      };
     default:
       return { type: obscureText ? 'password' : 'text' };
   }

@@ -107,6 +107,7 @@ describe('signing in with a password', () => {
     await tap('Use My Password');
     await prompt('Welcome back! Use your password to log in.');
     expect(world.current.pool.count('signIn')).toBe(1);
+    expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'password');
 
     await userEvent.type(screen.getByLabelText('Password'), ` ${world.current.pool.password} `);
     await tap('Log in');

@@ -20,7 +20,12 @@ export function PasswordForm({ onSubmit, error, onForgot }: PasswordFormProps) {
       <div className="login-step">
         <LoginLogo />
         <p className="login-text login-centered">{error ?? 'Welcome back! Use your password to log in.'}</p>
-        <CupertinoTextFormField controller={password} placeholder="Password" obscureText />
+        <CupertinoTextFormField
+          controller={password}
+          placeholder="Password"
+          keyboardType="visiblePassword"
+          obscureText
+        />
         <MainButton onClick={() => onSubmit(password.text.trim())}>Log in</MainButton>
         <TextButton label="I forgot my password" onClick={onForgot} />
       </div>
