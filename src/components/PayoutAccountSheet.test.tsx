@@ -10,7 +10,7 @@ import { MemoryConfig, setConfig } from '../platform/config';
 import { MemoryGeolocation, setGeolocation } from '../platform/geolocation';
 import type { HttpRequest } from '../platform/http';
 import { NavKey } from '../services/NavKey';
-import { PAYOUT_LINK_REFUSED, Stripe } from '../services/Stripe';
+import { PAYOUT_LINK_MISSING, PAYOUT_LINK_REFUSED, Stripe } from '../services/Stripe';
 import { RootOverlayHost } from './RootStackHost';
 import { DEBOUNCE_MS } from './TomTomSearch';
 
@@ -285,14 +285,18 @@ describe('setting up the payout account', () => {
     expect(screen.getByRole('heading', { name: 'Please enter your mailing address' })).toBeVisible();
   });
 
-  it('a link to another host is not opened: the sheet stays and says so', async () => {
-    await open({ accounts: [active], dashboardUrl: 'https://connect.stripe.com.evil.example/login' });
+  it.each([
+    ['to another host', 'https://connect.stripe.com.evil.example/login', PAYOUT_LINK_REFUSED],
+    ['that is not https', 'http://connect.stripe.com/express/acct_1/xyz', PAYOUT_LINK_MISSING],
+  ])('a link %s is not opened: the sheet stays and says so', async (_name, dashboardUrl, message) => {
+    await open({ accounts: [active], dashboardUrl });
 
     await userEvent.click(await setUpButton());
 
-    expect(await screen.findByRole('alert')).toHaveTextContent(PAYOUT_LINK_REFUSED);
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expect(browser.opened).toEqual([]);
     expect(sheet()).not.toBeNull();
+    expect(await setUpButton()).toBeEnabled();
   });
 
   it('a failed request shows the failure and the button is ready again', async () => {

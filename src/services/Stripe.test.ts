@@ -6,7 +6,13 @@ import { User, type UserFields } from '../models/User';
 import type { HttpRequest } from '../platform/http';
 import { MemoryBrowser, setBrowser } from '../platform/browser';
 import { PayoutAccount } from '../models/PayoutAccount';
-import { checkedPayoutLink, PAYOUT_LINK_REFUSED, PayoutSheetState, Stripe } from './Stripe';
+import {
+  checkedPayoutLink,
+  PAYOUT_LINK_MISSING,
+  PAYOUT_LINK_REFUSED,
+  PayoutSheetState,
+  Stripe,
+} from './Stripe';
 
 const ONBOARDING = 'https://connect.stripe.com/setup/e/acct_1/abc';
 const DASHBOARD = 'https://connect.stripe.com/express/acct_1/xyz';
@@ -380,13 +386,27 @@ describe('the payout-account sheet’s state', () => {
     expect(sheet.canSetUp).toBe(true);
   });
 
-  it('without a link from the server shows nothing', async () => {
-    server.route((request) => (request.url.endsWith('/dashboard') ? { body: {} } : undefined));
+  it.each([
+    ['no "url"', {}],
+    ['plain http', { url: 'http://connect.stripe.com/express/acct_1/xyz' }],
+    ['script', { url: 'javascript:alert(1)//connect.stripe.com' }],
+    ['no address at all', { url: 'connect.stripe.com/express' }],
+  ])('a link answer with %s opens nothing and says so', async (_name, body) => {
+    server.route((request) => (request.url.endsWith('/dashboard') ? { body } : undefined));
     payoutServer(server, { accounts: [{ id: 3, user: 7, status: 'active' }] });
     const sheet = new PayoutSheetState(aUser(), active, new Address());
 
     expect(await sheet.setUp()).toBeUndefined();
-    expect(sheet.error).toBeUndefined();
+    expect(sheet.error).toBe(PAYOUT_LINK_MISSING);
+    expect(sheet.canSetUp).toBe(true);
+  });
+
+  it('an empty read-back after opening the account gives no link and says so', async () => {
+    payoutServer(server, { readBack: false });
+    const sheet = new PayoutSheetState(aUser(), undefined, anAddress());
+
+    expect(await sheet.setUp()).toBeUndefined();
+    expect(sheet.error).toBe(PAYOUT_LINK_MISSING);
   });
 
   it('a new failure-free try clears the last error', async () => {

@@ -115,6 +115,10 @@ export class Stripe {
 export const PAYOUT_LINK_REFUSED =
   'This payout link could not be opened. Please try again later or contact us for help.';
 
+/** Also what a link that is not an https address comes to: the account's record answers it as no link. */
+export const PAYOUT_LINK_MISSING =
+  'No payout link is available right now. Please try again later or contact us for help.';
+
 /**
  * What the payout-account sheet holds while it is open: the mailing address being confirmed (the
  * place search writes into it), the busy flag and the last error. Views subscribe to its changes.
@@ -197,8 +201,8 @@ export class PayoutSheetState {
   }
 
   /**
-   * The tap on the button: saves what is needed and answers the link to open, checked; nothing when
-   * the server gave none or a failure is now shown.
+   * The tap on the button: saves what is needed and answers the link to open, checked; otherwise
+   * nothing, with the reason shown.
    */
   async setUp(): Promise<string | undefined> {
     if (!this.canSetUp) return undefined;
@@ -216,7 +220,12 @@ export class PayoutSheetState {
       this._busy = false;
       this.changed();
     }
-    if (!link) return undefined;
+    if (!link) {
+      console.debug('The server gave no payout link that can be opened');
+      this._error = PAYOUT_LINK_MISSING;
+      this.changed();
+      return undefined;
+    }
     const checked = checkedPayoutLink(link);
     if (!checked) {
       console.debug("A payout link that is not the provider's was refused");
