@@ -22,6 +22,9 @@ async function refuseLocation(context: BrowserContext): Promise<void> {
 
 const feed = (page: Page) => visiblePage(page).getByTestId('job-list');
 const cards = (page: Page) => feed(page).getByTestId('job-card');
+/** How many jobs the feed holds; cards far off screen are not drawn. */
+const expectJobs = (page: Page, count: number) =>
+  expect(feed(page)).toHaveAttribute('data-item-count', String(count));
 
 async function jobRequests(): Promise<URLSearchParams[]> {
   const requests = (await sandbox.requests()) as LoggedRequest[];
@@ -55,27 +58,32 @@ test.beforeEach(async ({ context }) => {
 test.describe('the search feed', () => {
   test('shows 27 cards, loads the next page at the end and starts again on a pull', async ({ page }) => {
     await openApp(page);
-    await expect(cards(page)).toHaveCount(27);
+    await expectJobs(page, 27);
+    await expect(cards(page).first()).toBeInViewport();
     await expect(visiblePage(page).getByLabel('Location')).toHaveAttribute('placeholder', 'Everywhere');
     await page.screenshot({ path: 'test-results/search-feed.png' });
 
     await scrollFeedToEnd(page);
-    await expect(cards(page)).toHaveCount(54);
+    await expectJobs(page, 54);
     expect((await jobRequests()).map((query) => query.get('page'))).toEqual(['1', '2']);
+    await scrollFeedToEnd(page);
+    await expect(cards(page).last()).toBeInViewport();
+    await expectJobs(page, 69);
 
     await feed(page).evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
     await sandbox.clearRequests();
     await pullDown(page);
     await expect.poll(async () => (await jobRequests()).map((query) => query.get('page'))).toEqual(['1']);
-    await expect(cards(page)).toHaveCount(27);
+    await expectJobs(page, 27);
   });
 
   test('a category tap narrows the feed to that category', async ({ page }) => {
     await openApp(page);
-    await expect(cards(page)).toHaveCount(27);
+    await expectJobs(page, 27);
     const bar = ((await sandbox.store('jobs')) as { category: number }[]).filter((job) => job.category === 1);
 
     await visiblePage(page).getByRole('tab', { name: 'Bar', exact: true }).click();
+    await expectJobs(page, bar.length);
     await expect(cards(page)).toHaveCount(bar.length);
     const last = (await jobRequests()).at(-1)!;
     expect(last.get('category')).toBe('1');
@@ -91,14 +99,14 @@ test.describe('the search feed', () => {
     await openApp(page);
     await expect(visiblePage(page).getByText('Whoops! Something Has Gone Wrong.')).toBeVisible();
     await visiblePage(page).getByRole('button', { name: 'Reload' }).click();
-    await expect(cards(page)).toHaveCount(27);
+    await expectJobs(page, 27);
   });
 });
 
 test.describe('the location sheet', () => {
   test('a place picked in the sheet centres the feed on it', async ({ page }) => {
     await openApp(page);
-    await expect(cards(page)).toHaveCount(27);
+    await expectJobs(page, 27);
     await visiblePage(page).getByLabel('Location').click();
 
     const sheet = page.locator('ion-modal.location-sheet');
@@ -116,7 +124,7 @@ test.describe('the location sheet', () => {
     const near = ((await sandbox.store('jobs')) as { city: string; isNationalPost: boolean }[]).filter(
       (job) => job.city === 'Austin' || job.isNationalPost,
     );
-    await expect(cards(page)).toHaveCount(near.length);
+    await expectJobs(page, near.length);
   });
 
   test('"Search Current Location" uses the device position', async ({ page, context }) => {
@@ -147,7 +155,7 @@ test.describe('the location sheet', () => {
 test('impressions and a card tap reach the job events', async ({ page }) => {
   await fetch(`${SANDBOX}/__sandbox/kinesis/records`, { method: 'DELETE' });
   await openApp(page);
-  await expect(cards(page)).toHaveCount(27);
+  await expectJobs(page, 27);
   const first = cards(page).first();
   const jobId = Number(
     (await first.locator('article').getAttribute('data-testid'))!.replace('job-card-impression-', ''),

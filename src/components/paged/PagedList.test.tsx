@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PagedList, type PagedListProps } from './PagedList';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BLOCK_SIZE, PagedList, type PagedListProps } from './PagedList';
 import { numberedPage, PagingController, type Page } from './PagingController';
 
 setupIonicReact({ mode: 'ios' });
@@ -165,5 +165,62 @@ describe('PagedList', () => {
     dispatch('ion-infinite-scroll', 'ionInfinite');
     await feed.answer(3);
     expect(renderItem).toHaveBeenCalledTimes(6);
+  });
+
+  describe('far from the screen', () => {
+    type Observed = {
+      callback: IntersectionObserverCallback;
+      element?: Element;
+      options?: IntersectionObserverInit;
+    };
+    let observers: Observed[];
+
+    beforeEach(() => {
+      observers = [];
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          private readonly seen: Observed;
+          constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+            this.seen = { callback, options };
+            observers.push(this.seen);
+          }
+          observe(element: Element) {
+            this.seen.element = element;
+          }
+          disconnect() {}
+        },
+      );
+    });
+
+    afterEach(() => vi.unstubAllGlobals());
+
+    const report = (block: number, isIntersecting: boolean) =>
+      act(() => {
+        const { callback, element } = observers[block];
+        callback(
+          [{ isIntersecting, target: element } as IntersectionObserverEntry],
+          {} as IntersectionObserver,
+        );
+      });
+
+    it('keeps a block of items only while it is near the screen, in the same place', async () => {
+      const controller = new PagingController<number, string>(1);
+      controller.addPageRequestListener(() =>
+        controller.appendLastPage(Array.from({ length: BLOCK_SIZE * 2 + 5 }, (_, i) => `item ${i}`)),
+      );
+      show({ controller });
+      await vi.waitFor(() => expect(observers).toHaveLength(3));
+      expect(observers[0].options?.root).toBeInstanceOf(HTMLElement);
+
+      report(1, false);
+      expect(screen.queryByText(`item ${BLOCK_SIZE}`)).not.toBeInTheDocument();
+      expect(screen.getByText('item 0')).toBeInTheDocument();
+      expect(screen.getByText(`item ${BLOCK_SIZE * 2}`)).toBeInTheDocument();
+      expect(document.querySelector('[data-testid="list"]')).toHaveAttribute('data-item-count', '45');
+
+      report(1, true);
+      expect(screen.getByText(`item ${BLOCK_SIZE}`)).toBeInTheDocument();
+    });
   });
 });

@@ -9,13 +9,17 @@ import {
 } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ComponentProps, Key, ReactNode } from 'react';
 import { pagingStatus, type PagingController } from './PagingController';
 import './PagedList.css';
 
 /** How close to the end (in px) the next page is asked for. */
 const THRESHOLD_PX = 600;
+/** Items are drawn in blocks of this many; a block far off screen keeps only its height. */
+export const BLOCK_SIZE = 20;
+/** How far beyond the screen (in px) blocks stay drawn. */
+const DRAWN_MARGIN_PX = 1500;
 
 export interface PagedListProps<K, T> {
   controller: PagingController<K, T>;
@@ -79,6 +83,51 @@ const Row = memo(function Row<T>({
   return <>{render(item, index)}</>;
 }) as <T>(props: { item: T; index: number; render: (item: T, index: number) => ReactNode }) => ReactNode;
 
+interface BlockProps<T> {
+  items: readonly T[];
+  start: number;
+  render: (item: T, index: number) => ReactNode;
+  itemKey?: (item: T, index: number) => Key;
+  scroller: HTMLElement | undefined;
+}
+
+/**
+ * A run of items that is drawn while it is near the screen and otherwise stands in as an empty box
+ * of the height it had, so that hundreds of items keep the page light without moving the scroll.
+ */
+function Block<T>({ items, start, render, itemKey, scroller }: BlockProps<T>) {
+  const box = useRef<HTMLDivElement>(null);
+  const [drawn, setDrawn] = useState(true);
+  const [height, setHeight] = useState<number | undefined>(undefined);
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element || !scroller || typeof IntersectionObserver === 'undefined') return undefined;
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        if (!entry.isIntersecting) setHeight(element.offsetHeight || undefined);
+        setDrawn(entry.isIntersecting);
+      },
+      { root: scroller, rootMargin: `${DRAWN_MARGIN_PX}px 0px` },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [scroller]);
+
+  // One element throughout, so that the observer keeps watching it whether drawn or not.
+  return (
+    <div ref={box} style={drawn ? undefined : { height }}>
+      {drawn &&
+        items.map((item, offset) => {
+          const index = start + offset;
+          return (
+            <Row key={itemKey ? itemKey(item, index) : index} item={item} index={index} render={render} />
+          );
+        })}
+    </div>
+  );
+}
+
 /**
  * A paged list inside its own scrolling content: the first page's loading, failure and empty
  * states, then the items with the next page's progress or failure at the end, pull to refresh,
@@ -106,6 +155,20 @@ export function PagedList<K, T>({
   const status = pagingStatus(state);
   const content = useRef<HTMLIonContentElement>(null);
   const infinite = useRef<HTMLIonInfiniteScrollElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | undefined>(undefined);
+
+  useEffect(() => {
+    let cancelled = false;
+    void content.current
+      ?.getScrollElement?.()
+      .then((element) => {
+        if (!cancelled) setScroller(element);
+      })
+      .catch(() => undefined);
+    return () => {
+      cancelled = true;
+    };
+  }, []);
 
   const retry = useCallback(() => controller.retryLastFailedRequest(), [controller]);
 
@@ -162,7 +225,7 @@ export function PagedList<K, T>({
   const items = state.itemList ?? [];
 
   return (
-    <IonContent {...contentProps} ref={content} data-testid={testId}>
+    <IonContent {...contentProps} ref={content} data-testid={testId} data-item-count={items.length}>
       <IonRefresher ref={refresher} slot="fixed">
         <IonRefresherContent />
       </IonRefresher>
@@ -178,8 +241,15 @@ export function PagedList<K, T>({
       {status === 'noItemsFound' && (noItemsFound ?? <Centred>No results</Centred>)}
       {items.length > 0 && (
         <div className="paged-list-items">
-          {items.map((item, index) => (
-            <Row key={itemKey ? itemKey(item, index) : index} item={item} index={index} render={renderItem} />
+          {Array.from({ length: Math.ceil(items.length / BLOCK_SIZE) }, (_, block) => (
+            <Block
+              key={block}
+              items={items.slice(block * BLOCK_SIZE, (block + 1) * BLOCK_SIZE)}
+              start={block * BLOCK_SIZE}
+              render={renderItem}
+              itemKey={itemKey}
+              scroller={scroller}
+            />
           ))}
         </div>
       )}
