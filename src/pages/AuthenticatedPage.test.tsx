@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
 import { RootPageHost } from '../components/RootStackHost';
 import { Authentication } from '../services/Authentication';
 import { NavKey } from '../services/NavKey';
@@ -100,10 +101,10 @@ describe('a gated page', () => {
     world.current.routes['GET /users/me'] = { body: { user: aUser({ role: 'job_lister' }) } };
     await startService(world.current);
     renderInApp(
-      <>
+      <IonReactMemoryRouter initialEntries={['/tabs/inbox']}>
         {!pushed && <InboxPage />}
         <RootPageHost />
-      </>,
+      </IonReactMemoryRouter>,
     );
     const page = pushed ? NavKey.push(() => <InboxPage />, 'inbox') : undefined;
     await submitEmail('morgan.lee@example.com');
