@@ -1,5 +1,6 @@
 // The requests the app sends while it starts, signed out and signed in (count per path, and every
-// path asked for more than once), and the time from load to the Search tab's frame at 4x CPU slowdown.
+// request, query included, sent more than once), and the time from load to the Search tab's frame at 4x
+// CPU slowdown.
 import { APP, median, resetSandbox, SANDBOX, throttledPage } from './harness.mjs';
 
 const RUNS = 3;
@@ -39,29 +40,47 @@ async function searchFrame(page) {
     .waitFor({ timeout: 60_000 });
 }
 
-/** Signs in through the Jobs tab with a password set for the run, so that the session is kept. */
+/** The login code the sandbox sent to the address, once it has sent one. */
+async function loginCode(email) {
+  for (let i = 0; i < 100; i++) {
+    const response = await fetch(`${SANDBOX}/__sandbox/login-codes/${encodeURIComponent(email)}`);
+    if (response.ok) {
+      const { code } = await response.json();
+      if (code) return code;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no login code for ${email}`);
+}
+
+/** Signs in through the Jobs tab with the code the sandbox sent, as the browser tests do. */
 async function signIn(page) {
-  const password = `Bench-${Date.now()}`;
-  await control('PUT', `/__sandbox/passwords/${encodeURIComponent(SIGNED_IN_EMAIL)}`, { password });
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Jobs' }).click();
   const modal = page.locator('ion-modal.login-modal');
-  await modal.getByPlaceholder('Email').fill(SIGNED_IN_EMAIL);
+  await modal.getByRole('textbox', { name: 'Email' }).fill(SIGNED_IN_EMAIL);
   await modal.getByRole('button', { name: 'Next' }).click();
-  await modal.getByRole('button', { name: 'Use My Password' }).click();
-  await modal.getByPlaceholder('Password').fill(password);
-  await modal.getByRole('button', { name: 'Log in' }).click();
+  const field = modal.getByRole('textbox', { name: 'Login code' });
+  await field.waitFor({ timeout: 30_000 });
+  await field.pressSequentially(await loginCode(SIGNED_IN_EMAIL));
   await modal.waitFor({ state: 'detached', timeout: 30_000 });
 }
 
-function summarise(requests) {
+function countBy(requests, keyOf) {
   const counts = {};
-  for (const request of requests) {
-    const key = `${request.method} ${request.path}`;
-    counts[key] = (counts[key] ?? 0) + 1;
-  }
-  const sorted = Object.fromEntries(Object.entries(counts).sort(([a], [b]) => a.localeCompare(b)));
-  const repeated = Object.fromEntries(Object.entries(sorted).filter(([, count]) => count > 1));
-  return { total: requests.length, perPath: sorted, sentMoreThanOnce: repeated };
+  for (const request of requests) counts[keyOf(request)] = (counts[keyOf(request)] ?? 0) + 1;
+  return Object.fromEntries(Object.entries(counts).sort(([a], [b]) => a.localeCompare(b)));
+}
+
+/** Counts per path; a request sent twice is the same method, path and query (flags differ by query). */
+function summarise(requests) {
+  const perPath = countBy(requests, (request) => `${request.method} ${request.path}`);
+  const perRequest = countBy(requests, (request) =>
+    request.rawQuery
+      ? `${request.method} ${request.path}?${request.rawQuery}`
+      : `${request.method} ${request.path}`,
+  );
+  const sentMoreThanOnce = Object.fromEntries(Object.entries(perRequest).filter(([, count]) => count > 1));
+  return { total: requests.length, perPath, sentMoreThanOnce };
 }
 
 async function startUp(browser, signedIn) {

@@ -1,31 +1,15 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { signIn } from './auth-helpers';
-import { openApp, sandbox, visiblePage, type LoggedRequest } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import { loginModal, refuseLocation, signIn } from './signin-helpers';
+import { openApp, sandbox, visiblePage } from './support';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const TABS = ['Search', 'Jobs', 'Shifts', 'Calendar', 'Inbox'];
 
-/** The location prompt would otherwise stay unanswered on the Search tab. */
-async function refuseLocation(context: BrowserContext): Promise<void> {
-  const session = await context.browser()!.newBrowserCDPSession();
-  await session.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied' });
-  await session.detach();
-}
-
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
 const tab = (page: Page, label: string) => tabBar(page).locator('ion-tab-button', { hasText: label });
-const loginModal = (page: Page) => page.locator('ion-modal.login-modal');
 
 async function paths(): Promise<string[]> {
-  return ((await sandbox.requests()) as LoggedRequest[]).map((request) => request.path);
-}
-
-/** Signed out on Search: a tap on Jobs asks for the sign-in, which then opens Jobs. */
-async function signInThroughJobs(page: Page, email: string): Promise<void> {
-  await tab(page, 'Jobs').click();
-  await expect(loginModal(page)).toBeVisible();
-  await signIn(page, email);
-  await expect(page).toHaveURL(/\/tabs\/jobs$/);
+  return (await sandbox.requests()).map((request) => request.path);
 }
 
 function anAlert(id: number, text: string) {
@@ -72,7 +56,7 @@ test('signed out, Jobs opens the sign-in and stays on Search until the sign-in s
   await expect(loginModal(page)).toHaveCount(0);
   await expect(page).toHaveURL(/\/tabs\/search$/);
 
-  await signInThroughJobs(page, 'jordan.kim@example.com');
+  await signIn(page, 'jordan.kim@example.com');
   await tab(page, 'Calendar').click();
   await expect(page).toHaveURL(/\/tabs\/calendar$/);
   await expect(loginModal(page)).toHaveCount(0);
@@ -119,7 +103,7 @@ test('the update prompt offers a newer version than the one installed', async ({
   const prompt = page.getByRole('alertdialog', { name: 'Update Available' });
   await expect(prompt).toBeVisible();
   await expect(prompt).toContainText('Tandrel 9.9.9 is available.');
-  const appcast = ((await sandbox.requests()) as LoggedRequest[]).find((r) => r.path === '/api/appcast.xml');
+  const appcast = (await sandbox.requests()).find((r) => r.path === '/api/appcast.xml');
   expect(appcast?.headers.authorization).toBeUndefined();
   await page.screenshot({ path: 'test-results/shell-update-prompt.png' });
 
@@ -132,7 +116,7 @@ test('the update prompt offers a newer version than the one installed', async ({
 
 test('a user away for 91 days is welcomed back after the sign-in', async ({ page }) => {
   await openApp(page);
-  await signInThroughJobs(page, 'priya.patel@example.com');
+  await signIn(page, 'priya.patel@example.com');
   const prompt = page.getByRole('alertdialog', { name: 'Welcome Back!' });
   await expect(prompt).toBeVisible();
   await expect(prompt.getByText('Need to update your Work History?')).toBeVisible();
@@ -144,12 +128,10 @@ test('a user away for 91 days is welcomed back after the sign-in', async ({ page
 test('the Inbox tab carries a dot while the signed-in user has unread entries', async ({ page }) => {
   await openApp(page);
   await expect(page.getByTestId('inbox-unread-dot')).toHaveCount(0);
-  await signInThroughJobs(page, 'alex.rivera@example.com');
+  await signIn(page, 'alex.rivera@example.com');
   await expect(tab(page, 'Inbox').getByTestId('inbox-unread-dot')).toBeVisible();
   await expect
-    .poll(async () =>
-      ((await sandbox.requests()) as LoggedRequest[]).some((r) => r.path === '/api/eventNotifications'),
-    )
+    .poll(async () => (await sandbox.requests()).some((r) => r.path === '/api/eventNotifications'))
     .toBe(true);
 });
 
