@@ -5,6 +5,7 @@ import {
   type AnalyticsParameters,
   type AnalyticsService,
 } from '../platform/analytics';
+import { displayError } from '../models/Base';
 import { NavKey } from './NavKey';
 
 /** The names of the events the app sends, as the analytics reports expect them. */
@@ -52,7 +53,7 @@ export class Analytics {
       const unsubscribe = NavKey.onScreenView((name) => {
         analytics()
           .setCurrentScreen(name)
-          .catch((error: unknown) => console.debug('Analytics screen view failed', errorText(error)));
+          .catch((error: unknown) => console.debug('Analytics screen view failed', displayError(error)));
       });
       stopObserver = () => {
         unsubscribe();
@@ -61,10 +62,6 @@ export class Analytics {
     }
     return stopObserver;
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Start-up: chooses the analytics service for this build, initialises it and starts the screen-view observer. */

@@ -1,5 +1,6 @@
 import { Address } from '../models/Address';
 import { Application } from '../models/Application';
+import { displayError } from '../models/Base';
 import type { Booking } from '../models/Booking';
 import { DateTime } from '../models/DateTime';
 import { InterviewType, type Interview } from '../models/Interview';
@@ -69,10 +70,7 @@ export class Calendar {
         permission = await device.checkPermission();
       } catch (error) {
         // Some devices cannot say; writing is tried all the same.
-        console.debug(
-          'Calendar permission check failed',
-          error instanceof Error ? error.message : String(error),
-        );
+        console.debug('Calendar permission check failed', displayError(error));
       }
       if (permission !== undefined && permission !== 'granted') {
         const granted = await device.requestPermission().then(
@@ -103,17 +101,19 @@ export class Calendar {
   static async addShifts(booking: Pick<Booking, 'job'>, job: Job): Promise<void> {
     const shifts = await new Shift().find({ job: booking.job, sort: 'startTime ASC' });
     const now = DateTime.now();
-    const coming = shifts.filter((shift) => shift.startTime?.isAfter(now) && shift.endTime);
+    const coming = shifts.flatMap(({ startTime, endTime }) =>
+      startTime?.isAfter(now) && endTime ? [{ start: startTime, end: endTime }] : [],
+    );
     if (coming.length === 0) return;
     if (!(await Calendar.shouldAddToCalendar())) return;
     const zone = await Calendar.deviceTimeZone();
     let calendar: DeviceCalendarInfo | undefined;
-    for (const shift of coming) {
+    for (const { start, end } of coming) {
       // A refused permission gives no calendar, so the next shift asks again.
       calendar = await Calendar.add({
         title: jobTitle(job),
-        start: shift.startTime as DateTime,
-        end: shift.endTime as DateTime,
+        start,
+        end,
         location: jobLocation(job),
         description: jobAppLink(job.id),
         calendar,

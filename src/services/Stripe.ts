@@ -20,8 +20,7 @@ export function checkedPayoutLink(link: string): string | undefined {
 }
 
 function logFailure(what: string) {
-  return (error: unknown) =>
-    console.debug(`${what} failed`, error instanceof Error ? error.message : String(error));
+  return (error: unknown) => console.debug(`${what} failed`, displayError(error));
 }
 
 /**
