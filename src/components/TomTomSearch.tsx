@@ -5,7 +5,7 @@ import { closeCircle } from 'ionicons/icons';
 import type { Address } from '../models/Address';
 import { clock, type TimerHandle } from '../platform/clock';
 import { geolocation } from '../platform/geolocation';
-import { plainDecimal, TomTom, type LocationMap } from '../services/TomTom';
+import { plainDecimal, present, TomTom, type LocationMap } from '../services/TomTom';
 import { CupertinoTextFormField } from './form/CupertinoTextFormField';
 import { TextEditingController } from './form/TextEditingController';
 import './TomTomSearch.css';
@@ -41,13 +41,6 @@ export interface TomTomSearchProps {
 export const DEBOUNCE_MS = 500;
 export const POSITION_TIME_LIMIT_MS = 10_000;
 const MIN_QUERY_LENGTH = 2;
-
-/** Keeps the keys that have a value, in the given order. */
-function present(location: LocationMap): LocationMap {
-  return Object.fromEntries(
-    Object.entries(location).filter(([, value]) => value !== undefined),
-  ) as LocationMap;
-}
 
 /** The address as a selection, showing `displayName`. */
 export function addressLocation(address: Address, displayName: string): LocationMap {

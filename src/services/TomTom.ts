@@ -110,7 +110,7 @@ function object(value: Json | undefined): JsonObject {
 }
 
 /** Keeps the keys that have a value, in the given order. */
-function present<T extends object>(record: T): T {
+export function present<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 }
 
