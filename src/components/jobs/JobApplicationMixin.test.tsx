@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp, setupIonicReact } from '@ionic/react';
@@ -10,11 +10,12 @@ import { bodyOf, fakeServer, pathOf, type RecordingHttp } from '../../models/tes
 import { MemoryAnalytics, setAnalytics } from '../../platform/analytics';
 import { MemoryBrowser, setBrowser } from '../../platform/browser';
 import { aDocument, MemoryFilePicker, setFilePicker } from '../../platform/filePicker';
+import { MemoryReview, setReview } from '../../platform/review';
 import { Kinesis } from '../../services/Kinesis';
 import { NavKey } from '../../services/NavKey';
 import { BottomSheets } from '../BottomSheets';
 import { RootStackHost } from '../RootStackHost';
-import { apply, setReviewPrompt, type ApplyContext } from './JobApplicationMixin';
+import { apply, type ApplyContext } from './JobApplicationMixin';
 import type { AnalyticsApply, LoadJob } from './JobDetailsContext';
 import {
   anEmptyProfile,
@@ -35,7 +36,7 @@ let server: RecordingHttp;
 let analytics: MemoryAnalytics;
 let browser: MemoryBrowser;
 let picker: MemoryFilePicker;
-let review: { isAvailable: () => Promise<boolean>; requestReview: Mock<() => Promise<void>> };
+let review: MemoryReview;
 let kinesis: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
@@ -47,8 +48,8 @@ beforeEach(() => {
   setBrowser(browser);
   picker = new MemoryFilePicker();
   setFilePicker(picker);
-  review = { isAvailable: async () => false, requestReview: vi.fn(async () => undefined) };
-  setReviewPrompt(review);
+  review = new MemoryReview(false);
+  setReview(review);
   kinesis = vi.spyOn(Kinesis, 'logEvent').mockImplementation(() => undefined);
   render(
     <IonApp>
@@ -238,11 +239,11 @@ describe('applying on the platform at once', () => {
   });
 
   it('asks for a store review when the store offers one', async () => {
-    review.isAvailable = async () => true;
+    review.available = true;
     start(aJob(), ready);
     await tap('Skip');
 
-    await waitFor(() => expect(review.requestReview).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(review.requests).toBe(1));
     expect(events()).toEqual([{ name: 'app_ratings_prompt', parameters: { label: 'applied' } }]);
     expect(screen.queryByText('Show my profile to potential employers')).toBeNull();
   });

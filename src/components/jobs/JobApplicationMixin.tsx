@@ -7,6 +7,7 @@ import type { User } from '../../models/User';
 import { browser } from '../../platform/browser';
 import { fileName } from '../../platform/files';
 import { filePicker } from '../../platform/filePicker';
+import { review } from '../../platform/review';
 import { ConfirmProfile } from '../../pages/profile/ConfirmProfile';
 import { Analytics, AnalyticsEvent } from '../../services/Analytics';
 import { Kinesis, KinesisEvent } from '../../services/Kinesis';
@@ -31,20 +32,6 @@ import './JobApplication.css';
 export interface ApplyContext extends JobDetailsContext {
   readonly categories?: readonly JobCategory[];
 }
-
-/** The store's review prompt, as far as the flow asks for it. */
-export interface ReviewPrompt {
-  isAvailable(): Promise<boolean>;
-  requestReview(): Promise<void>;
-}
-
-let reviewPrompt: ReviewPrompt = { isAvailable: async () => false, requestReview: async () => undefined };
-
-export function setReviewPrompt(next: ReviewPrompt): void {
-  reviewPrompt = next;
-}
-
-const review = () => reviewPrompt;
 
 /** Everything one run of the flow works with. */
 interface ApplyScope {
