@@ -198,6 +198,16 @@ describe('CupertinoTextFormField editing', () => {
     },
   );
 
+  it.each([
+    { keyboardType: 'phone' as const, attribute: 'inputmode', value: 'tel' },
+    { keyboardType: 'emailAddress' as const, attribute: 'inputmode', value: 'email' },
+    { keyboardType: 'name' as const, attribute: 'autocapitalize', value: 'words' },
+    { keyboardType: 'visiblePassword' as const, attribute: 'autocapitalize', value: 'off' },
+  ])('the $keyboardType keyboard sets $attribute to $value', ({ keyboardType, attribute, value }) => {
+    const form = renderForm({ keyboardType });
+    expect(form.field()).toHaveAttribute(attribute, value);
+  });
+
   it('shows the helper note until an error takes its place', async () => {
     const form = renderForm({ required: true, helperText: 'We never share it' });
     expect(screen.getByText('We never share it')).toBeInTheDocument();

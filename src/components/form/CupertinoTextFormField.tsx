@@ -7,7 +7,8 @@ import { useControllerText, type TextEditingController } from './TextEditingCont
 import './form.css';
 
 /** The keyboard a field asks for. */
-export type TextInputType = 'text' | 'multiline' | 'phone' | 'emailAddress' | 'visiblePassword' | 'number';
+export type TextInputType =
+  'text' | 'multiline' | 'phone' | 'emailAddress' | 'visiblePassword' | 'number' | 'name';
 
 /** Inner padding: the same on every side, or horizontal and vertical. */
 export type ContentPadding = number | { horizontal: number; vertical: number };
@@ -75,6 +76,8 @@ function inputAttributes(keyboardType: TextInputType | undefined, obscureText: b
       return { type: obscureText ? 'password' : 'email', inputMode: 'email' as const, autoComplete: 'email' };
     case 'number':
       return { type: obscureText ? 'password' : 'text', inputMode: 'decimal' as const };
+    case 'name':
+      return { type: obscureText ? 'password' : 'text', autoCapitalize: 'words', autoCorrect: 'off' };
     case 'visiblePassword':
       // The keyboard for passwords, without capitals or corrections; the characters stay hidden when asked.
       return {

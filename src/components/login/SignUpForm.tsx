@@ -54,8 +54,8 @@ export function SignUpForm({ username, onRegister }: SignUpFormProps) {
           <p className="login-text">
             Welcome to Tandrel! Next we’ll need your name and phone number, so employers can contact you.
           </p>
-          <CupertinoTextFormField controller={firstName} placeholder="First Name" />
-          <CupertinoTextFormField controller={lastName} placeholder="Last Name" />
+          <CupertinoTextFormField controller={firstName} placeholder="First Name" keyboardType="name" />
+          <CupertinoTextFormField controller={lastName} placeholder="Last Name" keyboardType="name" />
           <CupertinoTextFormField
             controller={phone}
             placeholder="Mobile Phone"
