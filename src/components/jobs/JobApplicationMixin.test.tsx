@@ -108,13 +108,14 @@ describe('the external-site road', () => {
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'not a link'])(
     'never opens %s and says so',
     async (applyLink) => {
-      start(appliedJob(applyLink));
+      const { analyticsApply } = start(appliedJob(applyLink));
       await tap('Next');
 
       expect(await screen.findByRole('alertdialog')).toHaveTextContent(
         "Exception: This job's application site cannot be opened",
       );
       expect(browser.opened).toEqual([]);
+      expect(analyticsApply).not.toHaveBeenCalled();
     },
   );
 });

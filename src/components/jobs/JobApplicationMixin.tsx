@@ -73,10 +73,11 @@ export function applyLinkOf(job: Job): string | undefined {
   return isWebAddress(link) ? link : undefined;
 }
 
-async function openApplyLink(job: Job): Promise<void> {
+/** The job's application address, or the failure the user is shown when it is not one the app opens. */
+function checkedApplyLink(job: Job): string {
   const url = applyLinkOf(job);
   if (!url) throw new AppException("This job's application site cannot be opened");
-  await browser().open(url);
+  return url;
 }
 
 /** The external-site road: the employer wants the rest of the application on its own site. */
@@ -90,8 +91,10 @@ export async function _applyOffsite(job: Job, analyticsApply: AnalyticsApply): P
     },
   );
   if (answer !== true) return;
+  // Nothing is recorded for a site that will not open.
+  const url = checkedApplyLink(job);
   analyticsApply('offsite');
-  await openApplyLink(job);
+  await browser().open(url);
 }
 
 /** The partner-network road: the job is applied to on the provider's site. */
@@ -100,13 +103,14 @@ export async function _applyBackfill(job: Job, categories: readonly JobCategory[
     subHeader: 'You’re about to apply to a job on the Tandrel Partner Network. Good luck!',
   });
   if (answer !== true) return;
+  const url = checkedApplyLink(job);
   if (job.isCPCJob === true) {
     if (job.id !== undefined) Kinesis.logEvent(KinesisEvent.apply, job.id);
     const market = await marketOf(job);
     logEvent(AnalyticsEvent.applyCpc, cpcParameters(job, categories, market));
   }
   logEvent(AnalyticsEvent.backfillClick);
-  await openApplyLink(job);
+  await browser().open(url);
 }
 
 /** After a platform application without an external step: cover letter, visibility question, review prompt. */
