@@ -130,7 +130,7 @@ export function TandrelHomePage({ title, deepLinkHandler, initialRoute }: Tandre
   }, [title]);
 
   useEffect(() => {
-    // The native link channel and the app-link listener start here too, before the initial route.
+    // The native link channel and the app-link listener start first, before the initial route.
     // The root view has already pushed the initial route's page; only its state changes matter here.
     deepLinkHandler(state, initialRoute);
   }, [deepLinkHandler, initialRoute, state]);

@@ -807,16 +807,24 @@ describe('AppState', () => {
 
   describe('last app open', () => {
     it.each([
-      { days: 91, prompts: 1 },
-      { days: 89, prompts: 0 },
+      { days: 91, trigger: 'sign-in', prompts: 1 },
+      { days: 89, trigger: 'sign-in', prompts: 0 },
+      { days: 91, trigger: 'resume', prompts: 1 },
+      { days: 89, trigger: 'resume', prompts: 0 },
     ])(
-      'a user last seen $days days ago sees the work-history prompt $prompts time(s), 1 second later',
-      async ({ days, prompts }) => {
+      'a user last seen $days days ago sees the work-history prompt $prompts time(s), 1 second after the $trigger',
+      async ({ days, trigger, prompts }) => {
         const lastAppOpen = new Date(Date.parse(NOW) - days * DAY_MS).toISOString();
         serve(server, signedInRoutes(aUser({ lastAppOpen })));
         const prompt = vi.fn(async () => {});
         const state = makeState({ workHistoryPrompt: prompt });
         await signedIn(state, aUser({ lastAppOpen }));
+        if (trigger === 'resume') {
+          await fake.advance(1_000);
+          prompt.mockClear();
+          lifecycle.emit('resumed');
+          await flushMicrotasks(40);
+        }
         expect(prompt).not.toHaveBeenCalled();
         await fake.advance(1_000);
         expect(prompt).toHaveBeenCalledTimes(prompts);
@@ -833,6 +841,17 @@ describe('AppState', () => {
       expect(sent()).toEqual(['GET /users/me', 'PUT /users/7/appOpen', 'GET /users/me']);
       expect(state.user?.firstName).toBe('Kim');
       expect(notifications).toBe(1);
+    });
+
+    it('a sign-out while the report runs keeps the user out', async () => {
+      serve(server, signedInRoutes());
+      const state = makeState();
+      await signedIn(state);
+      const report = state.updateLastAppOpen();
+      await publish(AuthFlowStatus.anonymous);
+      await report;
+      expect(sent()).toContain('PUT /users/7/appOpen');
+      expect(state.user).toBeUndefined();
     });
 
     it('asks nothing in maintenance mode', async () => {

@@ -401,7 +401,7 @@ export class AppState extends ChangeNotifier {
       this.start('The app-open report', this.updateLastAppOpen());
     }
     this.dismissedAlerts = [];
-    this.start('The alert poll', this._handleAlerts());
+    this.pollAlerts();
   }
 
   /** Records this opening on the server; after more than 90 days away the work-history prompt follows. */
@@ -594,7 +594,7 @@ export class AppState extends ChangeNotifier {
       this.notifyListeners();
     });
     this.start('The maintenance poll', this._checkMaintenanceMode());
-    this.start('The alert poll', this._handleAlerts());
+    this.pollAlerts();
   }
 
   /** Follows the "Maintenance" flag; its end reloads the reference lists and runs the resume duties. */
@@ -650,19 +650,20 @@ export class AppState extends ChangeNotifier {
         this.alertOverlay = alert;
         this.notifyListeners();
       }
-      clock().clear(this.alertTimer);
-      this.alertTimer = clock().setInterval(
-        () => this.start('The alert poll', this._handleAlerts()),
-        shown ? POLL_MS : ALERT_RETRY_MS,
-      );
+      this.pollAlertsEvery(shown ? POLL_MS : ALERT_RETRY_MS);
     } finally {
-      if (!this.alertTimer && !this.isDisposed) {
-        this.alertTimer = clock().setInterval(
-          () => this.start('The alert poll', this._handleAlerts()),
-          POLL_MS,
-        );
-      }
+      if (!this.alertTimer && !this.isDisposed) this.pollAlertsEvery(POLL_MS);
     }
+  }
+
+  /** (Re)starts the alert timer with this period. */
+  private pollAlertsEvery(periodMs: number): void {
+    clock().clear(this.alertTimer);
+    this.alertTimer = clock().setInterval(() => this.pollAlerts(), periodMs);
+  }
+
+  private pollAlerts(): void {
+    this.start('The alert poll', this._handleAlerts());
   }
 
   /** The banner's close button: the alert is not shown again before the next resume; the next one may show. */
@@ -672,7 +673,7 @@ export class AppState extends ChangeNotifier {
     if (alert.id !== undefined) this.dismissedAlerts.push(alert.id);
     this.alertOverlay = undefined;
     this.notifyListeners();
-    this.start('The alert poll', this._handleAlerts());
+    this.pollAlerts();
   }
 
   /** Cancels every timer and subscription of the state, then stops notifying. */
