@@ -183,6 +183,27 @@ describe('configuring the pipeline', () => {
     expect(sentEvents()[0]).toMatchObject({ userId: '43', sessionId: Kinesis.sessionId });
   });
 
+  it('the worker ignores messages that are neither a record nor a whole configuration', async () => {
+    await started();
+    const port = Kinesis.kinesisEventPort!;
+    // A configuration without a secret key is no configuration.
+    const halfConfig = {
+      credentials: { accessKeyId: 'ASIAHALF' },
+      region: 'us-east-1',
+      streamName: 'other-stream',
+      partitionKey: 'p',
+      endpoint: 'http://127.0.0.1:4010/kinesis',
+    };
+    for (const message of [42, null, {}, ['job'], halfConfig]) port.postMessage(message);
+    Kinesis.logEvent('job-view', 1);
+    await queued(1);
+    await clock.advance(30_000);
+
+    expect(client.requests.map((r) => [r.credentials.accessKeyId, r.streamName])).toEqual([
+      ['ASIAFIRST', 'job-events'],
+    ]);
+  });
+
   it('the session id reveals no credential', async () => {
     await started();
     for (const part of ['ASIAFIRST', 'first-secret', 'first-token'])
