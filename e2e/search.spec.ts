@@ -103,6 +103,29 @@ test.describe('the search feed', () => {
   });
 });
 
+test('a filter applied in the sheet narrows the feed, and "Clear Search" drops it', async ({ page }) => {
+  await openApp(page);
+  await expectJobs(page, 27);
+  await visiblePage(page).getByRole('button', { name: 'Filter' }).click();
+  const sheet = page.locator('ion-modal.search-filter-sheet');
+  await sheet.getByRole('combobox', { name: 'Search' }).fill('Sommelier');
+  await sheet.getByRole('button', { name: 'Search', exact: true }).click();
+
+  await expect(sheet).toHaveCount(0);
+  await expect(visiblePage(page).getByRole('button', { name: 'Filter' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(visiblePage(page).getByText('No Jobs Found!')).toBeVisible();
+  const last = (await jobRequests()).at(-1)!;
+  expect(last.get('q')).toBe('Sommelier');
+  expect(last.get('backfill')).toBe('false');
+
+  await visiblePage(page).getByRole('button', { name: 'Clear Search' }).click();
+  await expectJobs(page, 27);
+  expect((await jobRequests()).at(-1)!.has('q')).toBe(false);
+});
+
 test.describe('the location sheet', () => {
   test('a place picked in the sheet centres the feed on it', async ({ page }) => {
     await openApp(page);
@@ -161,7 +184,7 @@ test('impressions and a card tap reach the job events', async ({ page }) => {
     (await first.locator('article').getAttribute('data-testid'))!.replace('job-card-impression-', ''),
   );
   await first.click();
-  await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
+  await expect(page.locator('[data-root-page="JobDetails"]')).toBeVisible();
 
   await expect
     .poll(

@@ -5,20 +5,23 @@ import type { KeyboardEvent } from 'react';
 import { CategoryIconRow } from '../components/jobs/CategoryIconRow';
 import { JobCard } from '../components/jobs/JobCard';
 import { PagedList } from '../components/paged/PagedList';
+import { showJobDetails } from '../components/JobDetails';
+import { OnDemandClockIcon } from '../components/OnDemandClockIcon';
 import { PlatformSvg } from '../components/PlatformSvg';
 import type { Job } from '../models/Job';
 import type { AppState } from '../providers/AppState';
 import { useAppState, withoutListening } from '../providers/useAppState';
-import { showJobDetails } from './search/JobDetailsEntry';
+import { ProfilePage } from './Profile';
+import type { FilterOptions } from './search/FilterOptions';
 import { showLocationSearch } from './search/LocationSearch';
-import { ProfilePage } from './search/ProfilePageEntry';
+import { showSearchFilter } from './search/SearchFilter';
 import { SearchState } from './search/SearchState';
 import './Search.css';
 
 /** The Search tab's state, made once for the life of the tab, with the view rebuilt on its changes. */
-export function useSearchState(): SearchState {
+export function useSearchState(): SearchState<FilterOptions> {
   const appState = useAppState(withoutListening);
-  const [search] = useState(() => new SearchState(appState));
+  const [search] = useState(() => new SearchState<FilterOptions>(appState));
   useEffect(() => {
     search.start();
     return () => search.stop();
@@ -29,17 +32,12 @@ export function useSearchState(): SearchState {
 
 const showClockOf = (state: AppState): boolean => state.showClock;
 
-// The shift product's clock icon takes this place in the bar.
-function OnDemandClockIconSlot() {
-  return null;
-}
-
 function LocationField({
   search,
   onOpen,
   onFilter,
 }: {
-  search: SearchState;
+  search: SearchState<FilterOptions>;
   onOpen: () => void;
   onFilter: () => void;
 }) {
@@ -108,7 +106,15 @@ export function Search() {
       return sheet.closed;
     });
 
-  const openFilter = () => {};
+  // The filter button does not flush the impressions.
+  const openFilter = () => {
+    showSearchFilter({
+      location: search.activeLocation,
+      filterOptions: search._filterOptions,
+      onReset: search.resetFilter,
+      onApply: (options, location) => search.applyFilter(options, location),
+    });
+  };
 
   const openProfile = () => void search.flushAnd(() => ProfilePage.show());
 
@@ -150,7 +156,7 @@ export function Search() {
             {PlatformSvg.asset('assets/Tandrel_logotype.svg', { height: 20 })}
           </div>
           <IonButtons slot="end">
-            {showClock && <OnDemandClockIconSlot />}
+            {showClock && <OnDemandClockIcon />}
             <IonButton
               data-testid="profile-page-button"
               aria-label="Profile"
