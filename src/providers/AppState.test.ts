@@ -1,12 +1,11 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json, JsonObject } from '../models/Base';
-import { DateTime } from '../models/DateTime';
 import { Job } from '../models/Job';
 import { JobFlag } from '../models/JobFlag';
 import { JobType } from '../models/JobType';
 import { bodyOf, fakeServer, pathOf, type Answer, type RecordingHttp } from '../models/testing';
-import { User } from '../models/User';
+import { _$UserFromJson, User } from '../models/User';
 import { clock, FakeClock, flushMicrotasks, setClock } from '../platform/clock';
 import { MemoryDeviceInfo, setDeviceInfo } from '../platform/device';
 import type { HttpRequest } from '../platform/http';
@@ -119,16 +118,9 @@ describe('AppState', () => {
 
   /** A state whose sign-in reaction has stored the user; the requests so far are forgotten. */
   async function signedIn(_state: AppState, user: JsonObject = aUser()): Promise<void> {
-    vi.spyOn(Authentication, 'user').mockResolvedValue(new User(aUserFields(user)));
+    vi.spyOn(Authentication, 'user').mockResolvedValue(_$UserFromJson(user));
     await publish(AuthFlowStatus.authenticated);
     server.requests.length = 0;
-  }
-
-  function aUserFields(json: JsonObject) {
-    return {
-      ...json,
-      lastAppOpen: typeof json.lastAppOpen === 'string' ? DateTime.parse(json.lastAppOpen) : undefined,
-    } as ConstructorParameters<typeof User>[0];
   }
 
   const sent = () => server.requests.map(route);
