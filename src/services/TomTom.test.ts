@@ -143,6 +143,30 @@ describe('search answers', () => {
     transport.failNext();
     await expect(TomTom.search('Chi')).rejects.toThrow('Failed to fetch');
   });
+
+  it.each([
+    { name: 'search', request: () => TomTom.search('Chi') },
+    { name: 'reverse geocoding', request: () => TomTom.reverseGeocode(41.8, -87.6) },
+  ])('a failure of the $name request that quotes its URL does not carry the key', async ({ request }) => {
+    setConfig(
+      new MemoryConfig({
+        TOMTOM_API_URL: 'https://tomtom test',
+        TOMTOM_REVERSEGEOCODE_API_URL: 'https://tomtom test',
+        TOMTOM_API_KEY: 'k/ey 1',
+      }),
+    );
+    transport.failNext(
+      new TypeError(
+        "Failed to execute 'fetch' on 'Window': Failed to parse URL from https://tomtom test/x.json?key=k%2Fey%201",
+      ),
+    );
+    const failure: unknown = await request().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).name).toBe('TypeError');
+    expect((failure as Error).message).toBe(
+      "Failed to execute 'fetch' on 'Window': Failed to parse URL from https://tomtom test/x.json?key=***",
+    );
+  });
 });
 
 describe('reverse geocoding', () => {

@@ -1,6 +1,6 @@
 import { isJsonObject, percentEncode, type Json, type JsonObject } from '../models/Base';
 import { config, type ConfigKey } from '../platform/config';
-import { http } from '../platform/http';
+import { http, type HttpResponse } from '../platform/http';
 
 /**
  * A place as the app passes it around: from the place search, from a copy of an `Address`, from free
@@ -147,6 +147,30 @@ function parseJson(body: string): Json | undefined {
   }
 }
 
+/**
+ * Sends a keyed GET without any header of the app's own. A failure's message can quote the URL (a
+ * browser that cannot parse it does), so the key is cut out of it before anyone shows or logs it.
+ */
+async function keyedGet(url: string): Promise<HttpResponse> {
+  try {
+    return await http().send({ method: 'GET', url, headers: [] });
+  } catch (error) {
+    throw withoutKey(error);
+  }
+}
+
+function withoutKey(error: unknown): unknown {
+  const key = config().get('TOMTOM_API_KEY')?.trim();
+  if (!key || !(error instanceof Error)) return error;
+  const forms = [key, queryValue(key), percentEncode(key)];
+  if (!forms.some((form) => error.message.includes(form))) return error;
+  let message = error.message;
+  for (const form of forms) message = message.replaceAll(form, '***');
+  const redacted = new Error(message);
+  redacted.name = error.name;
+  return redacted;
+}
+
 export class TomTom {
   /** Results per search request. */
   static readonly limit = 5;
@@ -181,7 +205,7 @@ export class TomTom {
    * complete; any other status answers no results.
    */
   static async search(query: string, options: SearchOptions = {}): Promise<TomTomSearchAnswer> {
-    const response = await http().send({ method: 'GET', url: TomTom.searchUrl(query, options), headers: [] });
+    const response = await keyedGet(TomTom.searchUrl(query, options));
     if (response.status !== 200) return { status: response.status, results: [] };
     const results = object(parseJson(response.body)).results;
     if (!Array.isArray(results)) return { status: response.status, results: [] };
@@ -196,11 +220,7 @@ export class TomTom {
     latitude: number,
     longitude: number,
   ): Promise<ReverseGeocodedPlace | undefined> {
-    const response = await http().send({
-      method: 'GET',
-      url: TomTom.reverseGeocodeUrl(latitude, longitude),
-      headers: [],
-    });
+    const response = await keyedGet(TomTom.reverseGeocodeUrl(latitude, longitude));
     if (response.status !== 200) return undefined;
     const addresses = object(parseJson(response.body)).addresses;
     if (!Array.isArray(addresses) || addresses.length === 0) return undefined;
