@@ -118,6 +118,7 @@ test('a user with a password signs in with it instead of the code', async ({ pag
   await submitEmail(modal, SEEKER_EMAIL);
   await modal.getByRole('button', { name: 'Use My Password' }).click();
   await expect(modal.getByText('Welcome back! Use your password to log in.')).toBeVisible();
+  await expect(modal.getByLabel('Password')).toHaveAttribute('type', 'password');
 
   await modal.getByLabel('Password').fill('not-it');
   await modal.getByRole('button', { name: 'Log in' }).click();
