@@ -4,7 +4,7 @@ import { MemoryCognito, setCognito, type CognitoSession } from '../platform/cogn
 import { MemoryConfig, setConfig, type ConfigKey } from '../platform/config';
 import { MemoryKinesisClient } from '../platform/kinesisClient';
 import { Kinesis, type KinesisEventModel } from './Kinesis';
-import type { KinesisConfig } from './KinesisQueue';
+import { MAX_QUEUED_RECORDS, type KinesisConfig } from './KinesisQueue';
 import { kinesisStreamIsolate, type RunningKinesisWorker } from './kinesis.worker';
 
 const IDENTITY = 'us-east-1:5b6a7c8d-0000-4000-8000-000000000001';
@@ -134,6 +134,19 @@ describe('job event records', () => {
       ['job-tile-impression', 10],
       ['job-tile-impression', 20],
     ]);
+  });
+
+  it('events waiting for a worker that is slow to announce itself are bounded, oldest dropped first', async () => {
+    const debug = vi.mocked(console.debug);
+    let startMessage: KinesisConfig | undefined;
+    Kinesis.startWorker = () => ({ postMessage: (message) => (startMessage = message as KinesisConfig) });
+    Kinesis.init(aSession(), 7);
+    for (let job = 1; job <= MAX_QUEUED_RECORDS + 2; job++) Kinesis.logEvent('job-view', job);
+    expect(debug).toHaveBeenCalledWith('Kinesis worker not ready: dropped the oldest waiting event');
+
+    running = kinesisStreamIsolate(startMessage!, { client, clock, log: () => {} });
+    await queued(MAX_QUEUED_RECORDS);
+    expect(decode(running.queue.records[0]).job).toBe(3);
   });
 
   it('events logged before the worker has announced its port still reach it', async () => {

@@ -174,7 +174,10 @@ export class Kinesis {
     const port = Kinesis.kinesisEventPort;
     if (!port) {
       Kinesis.pendingRecords.push(encoded);
-      if (Kinesis.pendingRecords.length > MAX_QUEUED_RECORDS) Kinesis.pendingRecords.shift();
+      if (Kinesis.pendingRecords.length > MAX_QUEUED_RECORDS) {
+        Kinesis.pendingRecords.shift();
+        debug('Kinesis worker not ready: dropped the oldest waiting event');
+      }
       return;
     }
     try {
