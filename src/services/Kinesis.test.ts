@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, setClock, SystemClock } from '../platform/clock';
 import { MemoryCognito, setCognito, type CognitoSession } from '../platform/cognito';
-import { MemoryConfig, setConfig, type ConfigKey } from '../platform/config';
+import { MemoryConfig, setConfig } from '../platform/config';
 import { MemoryKinesisClient } from '../platform/kinesisClient';
 import { Kinesis, type KinesisEventModel } from './Kinesis';
 import { MAX_QUEUED_RECORDS, type KinesisConfig } from './KinesisQueue';
@@ -239,7 +239,7 @@ describe('configuring the pipeline', () => {
     { endpoint: undefined, expected: 'https://kinesis.us-east-1.amazonaws.com' },
     { endpoint: 'http://127.0.0.1:4010/kinesis', expected: 'http://127.0.0.1:4010/kinesis' },
   ])('sends to $expected', async ({ endpoint, expected }) => {
-    settings.set('KINESIS_ENDPOINT' as ConfigKey, endpoint);
+    settings.set('KINESIS_ENDPOINT', endpoint);
     await started();
     Kinesis.logEvent('job-view', 1);
     await queued(1);

@@ -46,9 +46,6 @@ export interface KinesisWorkerHandle {
 // Every record goes to one partition: "partition-", the region, ":" and this id.
 const PARTITION_ID = '6f1c9a52-3e7b-4d08-9b2a-71c4e5d0f3a8';
 
-// Not in the typed key list: the stream's address is only overridden for local runs against a stand-in.
-const ENDPOINT_KEY = 'KINESIS_ENDPOINT' as ConfigKey;
-
 function requiredSetting(key: ConfigKey): string {
   const value = config().get(key)?.trim();
   if (!value) throw new Error(`${key} is not configured`);
@@ -136,7 +133,7 @@ export class Kinesis {
       region,
       streamName,
       partitionKey: `partition-${region}:${PARTITION_ID}`,
-      endpoint: config().get(ENDPOINT_KEY)?.trim() || regionalEndpoint(region),
+      endpoint: config().get('KINESIS_ENDPOINT')?.trim() || regionalEndpoint(region),
     };
     const flushMs = flushPeriod();
     if (flushMs !== undefined) kinesisConfig.flushMs = flushMs;
