@@ -43,7 +43,7 @@ const prequalifiedPreference: JsonObject = { id: 5, user: USER_ID, gigsOptIn: 'y
 const list = (key: string, records: Json[]): Answer => ({ body: { [key]: records } });
 
 function serveWorld(server: RecordingHttp, world: BookingWorld): void {
-  server.route((request) => {
+  server.route((request): Answer | undefined => {
     const bare = pathOf(request).split('?')[0];
     const key = `${request.method} ${bare}`;
     if (key === 'GET /userPreferences') {
@@ -93,8 +93,8 @@ function aUi(answers: { finishSignUp?: boolean; requirements?: boolean; confirm?
       shown.push(header);
       return true as boolean | undefined;
     }),
-    outcomeSheet: vi.fn(async (title: string) => void shown.push(title)),
-    showFailure: vi.fn(async () => void shown.push('failure')),
+    outcomeSheet: vi.fn(async (title: string, _text: string) => void shown.push(title)),
+    showFailure: vi.fn(async (_error: unknown) => void shown.push('failure')),
   } satisfies BookingUi;
   return { ui, shown };
 }
@@ -326,7 +326,7 @@ describe('a worker who has not finished the shifts onboarding', () => {
 });
 
 describe('checks that stop the booking', () => {
-  it.each<{ title: string | undefined; name: string }>([
+  it.each<{ title: string; name: string }>([
     { title: 'Bartender', name: 'Bartender' },
     { title: 'Event Bartender', name: 'Other' },
   ])("a job titled $title that fits none of the worker's titles names $name", async ({ title, name }) => {
