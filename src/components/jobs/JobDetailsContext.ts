@@ -22,12 +22,16 @@ export type LoadJob = (options?: { fetchMeta?: boolean }) => Promise<void>;
 export type AnalyticsApply = (kind: string) => void;
 
 /** The contact-details gate: answers true once the user can be reached (the form was sent or not needed). */
-export type ContactInfoFlow = (context: JobDetailsContext, job: Job, user: User) => Promise<boolean>;
+export type ContactInfoFlow<C extends JobDetailsContext = JobDetailsContext> = (
+  context: C,
+  job: Job,
+  user: User,
+) => Promise<boolean>;
 
 /** The apply flow for the job at `index` of `jobs`; it removes the job's "isApplying" mark at its every end. */
-export type ApplyFlow = (
+export type ApplyFlow<C extends JobDetailsContext = JobDetailsContext> = (
   analyticsApply: AnalyticsApply,
-  context: JobDetailsContext,
+  context: C,
   index: number,
   jobs: readonly Job[],
   loadJob: LoadJob,
@@ -35,8 +39,8 @@ export type ApplyFlow = (
 ) => Promise<void>;
 
 /** The shift booking flow for the job at `index` of `jobs`; it removes the "isApplying" mark at its every end. */
-export type BookFlow = (
-  context: JobDetailsContext,
+export type BookFlow<C extends JobDetailsContext = JobDetailsContext> = (
+  context: C,
   category: JobCategory | undefined,
   index: number,
   jobs: readonly Job[],

@@ -65,6 +65,7 @@ const records = (plural: string, items: Json[]): Answer => ({ body: { [plural]: 
 function anAppState(overrides: Partial<JobDetailsAppState> = {}): JobDetailsAppState {
   return {
     categories: rowCategories(),
+    jobTitles: [],
     currentPreference: undefined,
     gigType: new JobType({ id: GIG, name: 'Shifts', slug: 'gig' }),
     clockedIn: false,
@@ -73,6 +74,7 @@ function anAppState(overrides: Partial<JobDetailsAppState> = {}): JobDetailsAppS
     user: new User({ id: 7 }),
     jobs: [],
     currentTabIndex: Tabs.search,
+    refreshOnDemandData: false,
     checkShiftsRequirements: vi.fn(async () => false),
     loadUserData: vi.fn(async () => {}),
     fetchJobsMeta: vi.fn(async () => {}),

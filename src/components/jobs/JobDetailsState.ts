@@ -46,6 +46,7 @@ export interface JobDetailsArguments {
 export type JobDetailsAppState = Pick<
   AppState,
   | 'categories'
+  | 'jobTitles'
   | 'currentPreference'
   | 'gigType'
   | 'clockedIn'
@@ -54,16 +55,23 @@ export type JobDetailsAppState = Pick<
   | 'user'
   | 'jobs'
   | 'currentTabIndex'
+  | 'refreshOnDemandData'
   | 'checkShiftsRequirements'
   | 'loadUserData'
   | 'fetchJobsMeta'
 >;
 
-/** The flows the call to action starts. */
+/** The page as the flows of its call to action see it: its context, the category row and the app-wide state. */
+export interface JobDetailsPage extends JobDetailsContext {
+  readonly categories: readonly JobCategory[];
+  readonly appState: JobDetailsAppState;
+}
+
+/** The flows the call to action starts, each handed the page. */
 export interface JobDetailsFlows {
-  contactInfo: ContactInfoFlow;
-  apply: ApplyFlow;
-  book: BookFlow;
+  contactInfo: ContactInfoFlow<JobDetailsPage>;
+  apply: ApplyFlow<JobDetailsPage>;
+  book: BookFlow<JobDetailsPage>;
 }
 
 /** What the page's state asks of the screen: the sign-in, its sheets, closing and paging. */
@@ -155,7 +163,7 @@ function refusalMessages(response: HttpResponse): string {
  * belongs to one job; its first load fixes the job's id and every later load finds the job again
  * by that id, however the opener's list changed.
  */
-export class JobDetailsState extends ChangeNotifier implements JobDetailsContext {
+export class JobDetailsState extends ChangeNotifier implements JobDetailsPage {
   index: number;
   readonly pagingController: PagingController<number, Job>;
   readonly fetchPage: (pageKey: number) => Promise<void>;
