@@ -9,7 +9,9 @@ build();
 Object.assign(results, await (await import('./size.mjs')).default());
 
 // Plain TypeScript benchmarks print one JSON object each.
-for (const file of readdirSync(new URL('.', import.meta.url)).filter((f) => f.endsWith('.bench.ts')).sort()) {
+for (const file of readdirSync(new URL('.', import.meta.url))
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort()) {
   const run = spawnSync('npx', ['tsx', `bench/${file}`], { encoding: 'utf8' });
   if (run.status !== 0) throw new Error(`${file} failed:\n${run.stderr}`);
   Object.assign(results, JSON.parse(run.stdout.trim().split('\n').pop()));
@@ -19,7 +21,12 @@ for (const file of readdirSync(new URL('.', import.meta.url)).filter((f) => f.en
 const stop = await startServers();
 const browser = await launch();
 try {
-  const browserBenches = ['startup.mjs', ...readdirSync(new URL('.', import.meta.url)).filter((f) => /^browser-.*\.mjs$/.test(f)).sort()];
+  const browserBenches = [
+    'startup.mjs',
+    ...readdirSync(new URL('.', import.meta.url))
+      .filter((f) => /^browser-.*\.mjs$/.test(f))
+      .sort(),
+  ];
   for (const file of browserBenches) {
     Object.assign(results, await (await import(`./${file}`)).default(browser));
   }

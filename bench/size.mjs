@@ -12,6 +12,9 @@ export default async function measure() {
       return { chunk: name, raw: bytes.length, gzip: gzipSync(bytes).length };
     })
     .sort((a, b) => b.raw - a.raw);
-  const total = chunks.reduce((sum, c) => ({ raw: sum.raw + c.raw, gzip: sum.gzip + c.gzip }), { raw: 0, gzip: 0 });
+  const total = chunks.reduce((sum, c) => ({ raw: sum.raw + c.raw, gzip: sum.gzip + c.gzip }), {
+    raw: 0,
+    gzip: 0,
+  });
   return { jsTotalBytes: total, jsChunks: chunks };
 }

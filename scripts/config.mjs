@@ -5,7 +5,8 @@ export function writeSandboxConfig(target, { sandboxPort, overrides = {} }) {
   const example = JSON.parse(readFileSync(new URL('../config.example.json', import.meta.url), 'utf8'));
   const values = {};
   for (const [key, value] of Object.entries(example)) {
-    values[key] = typeof value === 'string' ? value.replaceAll('127.0.0.1:4010', `127.0.0.1:${sandboxPort}`) : value;
+    values[key] =
+      typeof value === 'string' ? value.replaceAll('127.0.0.1:4010', `127.0.0.1:${sandboxPort}`) : value;
   }
   writeFileSync(target, JSON.stringify({ ...values, ...overrides }, null, 2) + '\n');
 }

@@ -9,7 +9,9 @@ writeSandboxConfig(new URL('../public/config.json', import.meta.url), { sandboxP
 
 const children = [
   spawn('npx', ['tsx', 'sandbox/main.ts', '--port', String(sandboxPort)], { stdio: 'inherit' }),
-  spawn('npx', ['vite', '--port', String(appPort), '--strictPort'], { stdio: ['inherit', 'pipe', 'inherit'] }),
+  spawn('npx', ['vite', '--port', String(appPort), '--strictPort'], {
+    stdio: ['inherit', 'pipe', 'inherit'],
+  }),
 ];
 
 children[1].stdout.on('data', (chunk) => process.stdout.write(chunk));

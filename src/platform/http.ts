@@ -25,7 +25,10 @@ export interface HttpTransport {
 
 /** Reads the body by the charset the answer names; JSON without one is UTF-8. */
 export function decodeBody(bytes: ArrayBuffer, contentType: string | undefined): string {
-  const charset = /charset=([^;]+)/i.exec(contentType ?? '')?.[1]?.trim().replace(/^"|"$/g, '');
+  const charset = /charset=([^;]+)/i
+    .exec(contentType ?? '')?.[1]
+    ?.trim()
+    .replace(/^"|"$/g, '');
   try {
     return new TextDecoder(charset || 'utf-8').decode(bytes);
   } catch {

@@ -59,7 +59,10 @@ export class NavKey {
   }
 
   /** Pushes a page above the home page; completes with the value it is popped with. */
-  static push<T = unknown>(render: (pop: (value?: T) => void) => ReactNode, name?: string): Promise<T | undefined> {
+  static push<T = unknown>(
+    render: (pop: (value?: T) => void) => ReactNode,
+    name?: string,
+  ): Promise<T | undefined> {
     return add('page', render, name);
   }
 
