@@ -693,6 +693,13 @@ describe('the signed-in user', () => {
     expect((await Authentication.user())?.id).toBe(6);
   });
 
+  it('callers that ask at the same moment share one lookup', async () => {
+    await freshSession();
+    const [first, second] = await Promise.all([Authentication.user(), Authentication.user()]);
+    expect(second).toBe(first);
+    expect(server.sentTo('GET /users/me')).toHaveLength(1);
+  });
+
   it('a lookup without network fails and leaves the session as it is', async () => {
     await freshSession();
     server.routes['GET /users/me'] = () => {

@@ -273,14 +273,28 @@ export class Authentication {
 
   private static _forgetUser(): void {
     this._cachedUser = undefined;
+    this._pendingUser = undefined;
     this._userGeneration += 1;
   }
+
+  /** The lookup under way, shared by callers that ask at the same moment (the sign-in reactions do). */
+  private static _pendingUser?: { generation: number; lookup: Promise<User | undefined> };
 
   /** The signed-in user; nothing while nobody is signed in or when the server has no record. */
   static async user(): Promise<User | undefined> {
     if (!(await this.isLoggedIn())) return undefined;
     if (this._cachedUser) return this._cachedUser;
+    const pending = this._pendingUser;
+    if (pending && pending.generation === this._userGeneration) return pending.lookup;
     const generation = this._userGeneration;
+    const lookup = this._lookUpUser(generation).finally(() => {
+      if (this._pendingUser?.lookup === lookup) this._pendingUser = undefined;
+    });
+    this._pendingUser = { generation, lookup };
+    return lookup;
+  }
+
+  private static async _lookUpUser(generation: number): Promise<User | undefined> {
     const token = await this._authToken();
     if (token === undefined) return undefined;
     const response = await this._send('GET', '/users/me', token);
