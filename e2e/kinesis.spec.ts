@@ -115,6 +115,22 @@ test('cards seen in the feed and the card tapped reach the stream as signed reco
   expect(new Set(records.map((entry) => entry.partitionKey)).size).toBe(1);
 });
 
+test('a batch the stream refuses is sent again with the next flush', async ({ page }) => {
+  await sandbox.fail({ path: '/kinesis', method: 'POST', status: 500, count: 1 });
+  await openApp(page);
+  await expect(cards(page).first()).toBeVisible();
+  const jobId = await tapCard(page, 0);
+
+  await delivered([`job-tile-click ${jobId}`]);
+  const posts = ((await sandbox.requests()) as (LoggedRequest & { status?: number })[]).filter(
+    (request) => request.method === 'POST' && request.path === '/kinesis',
+  );
+  expect(posts.map((request) => request.status).slice(0, 2)).toEqual([500, 200]);
+  // The refused batch went again whole, not split or doubled.
+  const clicks = (await streamRecords()).filter((entry) => entry.record.event === 'job-tile-click');
+  expect(clicks).toHaveLength(1);
+});
+
 test('after a sign-in the records carry the user id', async ({ page }) => {
   const users = (await sandbox.store('users')) as { id: number; email: string }[];
   const seeker = users.find((user) => user.email === SEEKER_EMAIL)!;
