@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { queryString } from '../../src/models/Base';
-import { buildJobQuery, type JobFilter, type JobQueryInput } from '../../src/pages/search/jobQuery';
+import { buildJobQuery, type JobQueryInput } from '../../src/pages/search/jobQuery';
 import type { JsonRecord } from '../store';
 import { testSandbox } from '../testing';
 import { milesBetween } from './search';
+import { aFilter } from '../../src/pages/search/testing';
 
 const CHICAGO = { latitude: 41.8781, longitude: -87.6298 };
 const EVANSTON = { latitude: 42.0451, longitude: -87.6877 }; // about 12 miles north
@@ -38,15 +39,6 @@ const jobTypes = [
   { id: 3, name: 'Shifts', slug: 'gig' },
   { id: 4, name: 'Seasonal', slug: 'seasonal', enabled: false },
 ];
-
-const aFilter = (overrides: Partial<JobFilter> = {}): JobFilter => ({
-  q: null,
-  distance: 20,
-  tips: null,
-  minCompensation: null,
-  jobTypes: [],
-  ...overrides,
-});
 
 /** The app's own query for page 1 of the feed, with the overrides. */
 const appQuery = (overrides: Partial<JobQueryInput> = {}) =>

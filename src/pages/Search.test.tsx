@@ -8,7 +8,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../models/Base';
 import { JobCategory } from '../models/JobCategory';
-import { API, fakeServer, pathOf, type RecordingHttp } from '../models/testing';
+import { API, fakeServer, pathOf, type Answer, type RecordingHttp } from '../models/testing';
 import { MemoryConfig, setConfig } from '../platform/config';
 import { MemoryGeolocation, setGeolocation } from '../platform/geolocation';
 import { MemoryAppLifecycle, setAppLifecycle } from '../platform/lifecycle';
@@ -41,7 +41,7 @@ beforeEach(() => {
   );
   jobs = Array.from({ length: 3 }, (_, i) => aJob(i + 1));
   failJobs = false;
-  server.route((request) => {
+  server.route((request): Answer | undefined => {
     if (request.url.startsWith(REVERSE)) {
       return { body: { addresses: [{ address: { municipality: 'Chicago', countrySubdivision: 'IL' } }] } };
     }

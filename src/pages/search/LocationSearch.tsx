@@ -1,10 +1,10 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { close as closeIcon, location as markerIcon, navigate as arrowIcon } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { TomTomSearch, type LocationTable } from '../../components/TomTomSearch';
-import { NavKey } from '../../services/NavKey';
 import type { LocationMap } from '../../services/TomTom';
 import { currentLocation } from './deviceLocation';
+import { showModalPopup, type ModalPopupHandle } from './ModalPopup';
 import './LocationSearch.css';
 
 export interface LocationSearchProps {
@@ -105,48 +105,9 @@ export interface LocationSheetOptions {
   onLocationSelected: (location: LocationMap) => void;
 }
 
-export interface LocationSheetHandle {
-  /** Closes the sheet (the callbacks call it). */
-  close: () => void;
-  /** Completes once the sheet has left the screen. */
-  closed: Promise<void>;
-}
-
-function LocationSheet({
-  options,
-  bindClose,
-  onClosed,
-}: {
-  options: LocationSheetOptions;
-  bindClose: (close: () => void) => void;
-  onClosed: () => void;
-}) {
-  const [open, setOpen] = useState(true);
-  useEffect(() => bindClose(() => setOpen(false)), [bindClose]);
-  return (
-    <IonModal
-      isOpen={open}
-      breakpoints={[0, 0.9]}
-      initialBreakpoint={0.9}
-      handle={false}
-      className="location-sheet"
-      aria-label="Location"
-      // Ionic finishes its own teardown of the dismissed sheet in this tick.
-      onDidDismiss={() => globalThis.setTimeout(onClosed, 0)}
-    >
-      <LocationSearch {...options} onClose={() => setOpen(false)} />
-    </IonModal>
-  );
-}
-
 /** Shows the location sheet as a modal popup over the page; a tap outside it closes it. */
-export function showLocationSearch(options: LocationSheetOptions): LocationSheetHandle {
-  let closeSheet: (() => void) | undefined;
-  const bindClose = (close: () => void) => {
-    closeSheet = close;
-  };
-  const closed = NavKey.present<void>((done) => (
-    <LocationSheet options={options} bindClose={bindClose} onClosed={() => done()} />
-  )).then(() => undefined);
-  return { close: () => closeSheet?.(), closed };
+export function showLocationSearch(options: LocationSheetOptions): ModalPopupHandle {
+  return showModalPopup({ className: 'location-sheet', label: 'Location', height: 0.9 }, (close) => (
+    <LocationSearch {...options} onClose={close} />
+  ));
 }

@@ -10,8 +10,8 @@ import { MemoryGeolocation, setGeolocation } from '../../platform/geolocation';
 import type { HttpRequest } from '../../platform/http';
 import { MemoryAppLifecycle, setAppLifecycle } from '../../platform/lifecycle';
 import { Kinesis } from '../../services/Kinesis';
-import type { JobFilter } from './jobQuery';
 import { SearchState, type SearchAppState } from './SearchState';
+import { aFilter } from './testing';
 
 const REVERSE = 'https://tomtom.test/reverseGeocode';
 const HERE = { latitude: 41.8897, longitude: -87.6283 };
@@ -130,15 +130,6 @@ const jobRequests = () =>
   server.requests.filter((r) => pathOf(r).startsWith('/jobs?')).map((r) => new URL(r.url));
 const lastJobQuery = () => jobRequests().at(-1)!.searchParams;
 const count = (prefix: string) => server.requests.filter((r) => pathOf(r).startsWith(prefix)).length;
-
-const aFilter = (overrides: Partial<JobFilter> = {}): JobFilter => ({
-  q: null,
-  distance: 20,
-  tips: false,
-  minCompensation: null,
-  jobTypes: [],
-  ...overrides,
-});
 
 describe('loading the feed', () => {
   it('searches page 1 around the device place and follows a page of 27 with page 2', async () => {

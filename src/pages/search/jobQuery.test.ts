@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { queryString } from '../../models/Base';
-import { _getType, buildJobQuery, filterFacts, type JobFilter, type JobQueryInput } from './jobQuery';
+import { _getType, buildJobQuery, filterFacts, type JobQueryInput } from './jobQuery';
+import { aFilter } from './testing';
 
 const jobTypes = [
   { id: 1, name: 'Full-Time' },
@@ -21,15 +22,6 @@ const chicago = {
   longitude: -87.6283,
   state: 'IL',
 };
-
-const aFilter = (overrides: Partial<JobFilter> = {}): JobFilter => ({
-  q: null,
-  distance: 20,
-  tips: false,
-  minCompensation: null,
-  jobTypes: [],
-  ...overrides,
-});
 
 const aQuery = (overrides: Partial<JobQueryInput> = {}): JobQueryInput => ({
   pageKey: 1,
