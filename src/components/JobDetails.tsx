@@ -40,12 +40,22 @@ export interface JobDetailsProps extends JobDetailsArguments {
   onClose?: () => void;
 }
 
-type Direction = 'none' | 'previous' | 'next';
+/**
+ * How a page of the pager enters: the first as it is; the previous job's `SlideRightRoute`, from
+ * the left edge, linearly; the next job's the standard iOS-style page route, from the right.
+ */
+type PagerRoute = 'initial' | 'SlideRightRoute' | 'PageRoute';
+
+const ROUTE_CLASS: Record<PagerRoute, string> = {
+  initial: 'job-details-slot',
+  SlideRightRoute: 'job-details-slot job-details-slide-right',
+  PageRoute: 'job-details-slot job-details-page-route',
+};
 
 interface PagerEntry {
   key: number;
   index: number;
-  direction: Direction;
+  route: PagerRoute;
 }
 
 /** Longest slide; an entry is dropped after it even when no animation end arrives (reduced motion). */
@@ -57,14 +67,15 @@ const SLIDE_MS = 400;
  * navigator keeps a single detail page however far the user walks.
  */
 export function JobDetails({ index, pagingController, fetchPage, onClose }: JobDetailsProps) {
-  const [pages, setPages] = useState<readonly PagerEntry[]>([{ key: 0, index, direction: 'none' }]);
+  const [pages, setPages] = useState<readonly PagerEntry[]>([{ key: 0, index, route: 'initial' }]);
   // The pages' states keep the closer they were made with: the first one given stands.
   const [close] = useState(() => onClose ?? (() => NavKey.pop()));
 
   const showNeighbour = useCallback((next: number, direction: 'previous' | 'next') => {
     setPages((current) => {
       const top = current[current.length - 1];
-      return [top, { key: top.key + 1, index: next, direction }];
+      const route = direction === 'previous' ? 'SlideRightRoute' : 'PageRoute';
+      return [top, { key: top.key + 1, index: next, route }];
     });
   }, []);
 
@@ -82,7 +93,7 @@ export function JobDetails({ index, pagingController, fetchPage, onClose }: JobD
         return (
           <div
             key={entry.key}
-            className={`job-details-slot job-details-${entry.direction}`}
+            className={ROUTE_CLASS[entry.route]}
             aria-hidden={covered || undefined}
             inert={covered || undefined}
             onAnimationEnd={onAnimationEnd}
@@ -92,7 +103,7 @@ export function JobDetails({ index, pagingController, fetchPage, onClose }: JobD
               close={close}
               showNeighbour={showNeighbour}
             />
-            {entry.direction !== 'none' && !covered && pages.length > 1 && (
+            {entry.route !== 'initial' && !covered && pages.length > 1 && (
               <SettleTimer entryKey={entry.key} settle={settle} />
             )}
           </div>

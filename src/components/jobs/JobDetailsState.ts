@@ -514,7 +514,12 @@ export class JobDetailsState extends ChangeNotifier implements JobDetailsPage {
     if (!list || !this.hasNext) return;
     const nextPageKey = this.pagingController.nextPageKey;
     if (this.index > list.length - PREFETCH_DISTANCE && nextPageKey !== undefined) {
-      await this.fetchPage(nextPageKey);
+      try {
+        await this.fetchPage(nextPageKey);
+      } catch (error) {
+        // The next job is loaded already; only the page after it is missing.
+        logFailure('The next page', error);
+      }
     }
     if (this._mounted) this.ui.showNeighbour(this.index + 1, 'next');
   };
@@ -614,7 +619,16 @@ export class JobDetailsState extends ChangeNotifier implements JobDetailsPage {
     const booking = job?.meta.booking;
     const jobId = booking?.job ?? job?.id;
     if (!job || !booking || jobId === undefined || this.clockedInHere) return;
-    if ((await this.ui.cancelSheet(booking)) !== true) return;
+    let confirmed: SheetAnswer;
+    try {
+      confirmed = await this.ui.cancelSheet(booking);
+    } catch (error) {
+      // The sheet looks the shifts up to choose its warning.
+      logFailure('The cancellation sheet', error);
+      await this.ui.showFailure(CANCEL_FAILED_TITLE, displayError(error));
+      return;
+    }
+    if (confirmed !== true) return;
     const previous = booking.status;
     booking.status = statusAfterCancel(previous);
     this.rebuild();
