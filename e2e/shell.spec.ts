@@ -135,7 +135,7 @@ test('the Inbox tab carries a dot while the signed-in user has unread entries', 
     .toBe(true);
 });
 
-test('offline, the maintenance and alert polls send nothing, and they resume once online', async ({
+test('offline, a banner says so and the polls send nothing; online again, both resume', async ({
   page,
   context,
 }) => {
@@ -149,10 +149,12 @@ test('offline, the maintenance and alert polls send nothing, and they resume onc
   });
 
   await context.setOffline(true);
+  await expect(page.getByText("You're offline. Check your connection.")).toBeVisible();
   await page.clock.runFor(130_000);
   expect(polls).toEqual([]);
 
   await context.setOffline(false);
+  await expect(page.getByText("You're offline. Check your connection.")).toHaveCount(0);
   await sandbox.clearRequests();
   await page.clock.runFor(60_000);
   await expect.poll(() => polls.length).toBeGreaterThanOrEqual(2);

@@ -20,6 +20,7 @@ import { Tabs } from '../providers/AppState';
 import { useAppState, withoutListening } from '../providers/useAppState';
 import type { DeepLinkHandler } from '../utils/DeepLink';
 import { AlertBannerHost } from './AlertBanner';
+import { OfflineBanner } from './OfflineBanner';
 import { login } from './login/LoginModalMixin';
 import { UpdatePrompt } from './UpdatePrompt';
 import './TandrelHomePage.css';
@@ -208,6 +209,7 @@ export function TandrelHomePage({ title, deepLinkHandler, initialRoute }: Tandre
         <TabIndexSync index={currentTabIndex} tappedRef={tappedRef} />
       </IonTabs>
       <AlertBannerHost />
+      <OfflineBanner />
     </UpdatePrompt>
   );
 }
