@@ -131,7 +131,7 @@ test('a batch the stream refuses is sent again with the next flush', async ({ pa
   expect(clicks).toHaveLength(1);
 });
 
-test('after a sign-in the records carry the user id', async ({ page }) => {
+test('a signed-in user opening a job logs its view under the user id', async ({ page }) => {
   const users = (await sandbox.store('users')) as { id: number; email: string }[];
   const seeker = users.find((user) => user.email === SEEKER_EMAIL)!;
   await openApp(page);
@@ -140,13 +140,21 @@ test('after a sign-in the records carry the user id', async ({ page }) => {
   await expect(cards(page).first()).toBeVisible();
   await sandbox.call('DELETE', '/__sandbox/kinesis/records');
   const jobId = await tapCard(page, 0);
+  await expect(page.locator('[data-testid="job-details"]').first()).toBeVisible();
 
-  const records = await delivered([`job-tile-click ${jobId}`]);
-  const click = records.find((entry) => entry.record.event === 'job-tile-click')!;
-  expectWellFormed(click, utcDay());
-  expect(click.record.userId).toBe(String(seeker.id));
-  expect(click.record.user).toBe(String(seeker.id));
-  expect(click.record.identityId).not.toBe(click.record.userId);
+  const records = await delivered([`job-tile-click ${jobId}`, `job-view ${jobId}`]);
+  const today = utcDay();
+  for (const event of ['job-tile-click', 'job-view']) {
+    const entry = records.find((record) => record.record.event === event)!;
+    expectWellFormed(entry, today);
+    expect(entry.record.userId).toBe(String(seeker.id));
+    expect(entry.record.user).toBe(String(seeker.id));
+    expect(entry.record.identityId).not.toBe(entry.record.userId);
+  }
+  // The page shows its job once: one view, however often it renders.
+  await page.waitForTimeout(2500);
+  const views = (await streamRecords()).filter((entry) => entry.record.event === 'job-view');
+  expect(views.map((entry) => entry.record.job)).toEqual([jobId]);
 });
 
 test('the place search offers sandbox places as the user types', async ({ page }) => {
