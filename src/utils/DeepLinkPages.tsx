@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { JobDetails } from '../components/JobDetails';
 import { InterviewTile } from '../components/notification/InterviewTile';
 import { JobDetailsWithTile } from '../components/notification/JobDetailsWithTile';
@@ -59,8 +59,8 @@ function Waiting() {
   );
 }
 
-/** A page with a navigation bar whose back button closes it, and one centred line. */
-function NoticePage({ text, close, onRetry }: { text: string; close: () => void; onRetry?: () => void }) {
+/** A page with a navigation bar whose back button closes it. */
+function FramedPage({ close, children }: { close: () => void; children: ReactNode }) {
   return (
     <IonPage className="linked-page">
       <IonHeader>
@@ -70,17 +70,24 @@ function NoticePage({ text, close, onRetry }: { text: string; close: () => void;
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <div className="linked-page-centre" role={onRetry ? 'alert' : undefined}>
-          <p>{text}</p>
-          {onRetry && (
-            <button type="button" className="linked-page-retry" onClick={onRetry}>
-              Try Again
-            </button>
-          )}
-        </div>
-      </IonContent>
+      <IonContent>{children}</IonContent>
     </IonPage>
+  );
+}
+
+/** A framed page with one centred line, and a way to try again after a failure. */
+function NoticePage({ text, close, onRetry }: { text: string; close: () => void; onRetry?: () => void }) {
+  return (
+    <FramedPage close={close}>
+      <div className="linked-page-centre" role={onRetry ? 'alert' : undefined}>
+        <p>{text}</p>
+        {onRetry && (
+          <button type="button" className="linked-page-retry" onClick={onRetry}>
+            Try Again
+          </button>
+        )}
+      </div>
+    </FramedPage>
   );
 }
 
@@ -95,63 +102,45 @@ function JobLinkContent({
   fetchPage: (pageKey: number) => Promise<void>;
   close: () => void;
 }) {
-  switch (result.kind) {
-    case 'details':
-      return <JobDetails index={0} pagingController={controller} fetchPage={fetchPage} onClose={close} />;
-    case 'interview':
-      return (
-        <JobDetailsWithTile
-          address={result.address}
-          interview={result.interview}
-          job={result.job}
-          tile={
-            <InterviewTile
-              application={result.application}
-              compact={false}
-              notification={result.notification}
-              interview={result.interview}
-            />
-          }
-          close={close}
-        />
-      );
-    case 'shiftNotification':
-      return (
-        <JobDetailsWithTile
-          isShift
-          job={result.job}
-          tile={
-            <ShiftNotificationTile
-              booking={result.booking}
-              compact={false}
-              notification={result.notification}
-            />
-          }
-          close={close}
-        />
-      );
-    case 'upcomingShift':
-      return (
-        <JobDetailsWithTile
-          isShift
-          job={result.job}
-          tile={
-            <div className="linked-page-tile">
-              <UpcomingShiftTile
-                category={result.category}
-                summary={result.summary}
-                logo={result.logo}
-                booking={result.booking}
-                job={result.job}
-                showStatus
-                showCancel
-              />
-            </div>
-          }
-          close={close}
-        />
-      );
+  if (result.kind === 'details') {
+    return <JobDetails index={0} pagingController={controller} fetchPage={fetchPage} onClose={close} />;
   }
+  if (result.kind === 'interview') {
+    const tile = (
+      <InterviewTile
+        application={result.application}
+        compact={false}
+        notification={result.notification}
+        interview={result.interview}
+      />
+    );
+    return (
+      <JobDetailsWithTile
+        address={result.address}
+        interview={result.interview}
+        job={result.job}
+        tile={tile}
+        close={close}
+      />
+    );
+  }
+  const tile =
+    result.kind === 'shiftNotification' ? (
+      <ShiftNotificationTile booking={result.booking} compact={false} notification={result.notification} />
+    ) : (
+      <div className="linked-page-tile">
+        <UpcomingShiftTile
+          category={result.category}
+          summary={result.summary}
+          logo={result.logo}
+          booking={result.booking}
+          job={result.job}
+          showStatus
+          showCancel
+        />
+      </div>
+    );
+  return <JobDetailsWithTile isShift job={result.job} tile={tile} close={close} />;
 }
 
 /**
@@ -193,12 +182,16 @@ function MessageLinkContent({
   switch (result.kind) {
     case 'application':
       return (
-        <div className="linked-page-plain">
+        <FramedPage close={close}>
           <ApplicationMessage messageId={result.messageId} onMessageViewed={viewed} />
-        </div>
+        </FramedPage>
       );
     case 'booking':
-      return <ShiftMessage message={result.message} onMessageViewed={viewed} />;
+      return (
+        <FramedPage close={close}>
+          <ShiftMessage message={result.message} onMessageViewed={viewed} />
+        </FramedPage>
+      );
     case 'unsupported':
       return <NoticePage text="Message cannot be displayed" close={close} />;
     case 'notFound':

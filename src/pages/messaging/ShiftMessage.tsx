@@ -1,6 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { Message } from '../../models/Message';
-import { NavKey } from '../../services/NavKey';
 
 export interface ShiftMessageProps {
   message: Message;
@@ -8,19 +6,7 @@ export interface ShiftMessageProps {
   onMessageViewed?: (message: Message) => void;
 }
 
-/** The conversation of a shift booking, as a page of its own. The Inbox fills it in. */
+/** The conversation of a shift booking. The Inbox fills it in. */
 export function ShiftMessage({ message }: ShiftMessageProps) {
-  return (
-    <IonPage data-testid="shift-message" data-message={message.id}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => NavKey.pop()}>Close</IonButton>
-          </IonButtons>
-          <IonTitle>Messages</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
+  return <div className="shift-message" data-testid="shift-message" data-message={message.id} />;
 }
