@@ -19,7 +19,7 @@ const THRESHOLD_PX = 600;
 /** Items are drawn in blocks of this many; a block far off screen keeps only its height. */
 export const BLOCK_SIZE = 20;
 /** How far beyond the screen (in px) blocks stay drawn. */
-const DRAWN_MARGIN_PX = 1500;
+const DRAWN_MARGIN_PX = 2500;
 
 export interface PagedListProps<K, T> {
   controller: PagingController<K, T>;
