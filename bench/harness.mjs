@@ -1,18 +1,46 @@
 // Shared set-up for browser benchmarks: a production build served next to a sandbox, in Chromium.
 import { spawn, spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { writeSandboxConfig } from '../scripts/config.mjs';
 
-export const SANDBOX_PORT = 4012;
-export const APP_PORT = 4175;
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+// Free ports and a build folder of its own, so a benchmark never meets another run's servers.
+export const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT) || (await freePort());
+export const APP_PORT = Number(process.env.BENCH_APP_PORT) || (await freePort());
+const DIST = `.e2e/bench-${APP_PORT}`;
 export const SANDBOX = `http://127.0.0.1:${SANDBOX_PORT}`;
 export const APP = `http://127.0.0.1:${APP_PORT}`;
 
 export function build() {
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--logLevel', 'error', '--outDir', DIST, '--emptyOutDir'],
+    {
+      stdio: 'inherit',
+    },
+  );
   if (result.status !== 0) throw new Error('build failed');
-  writeSandboxConfig(new URL('../dist/config.json', import.meta.url), { sandboxPort: SANDBOX_PORT });
+  writeSandboxConfig(new URL(`../${DIST}/config.json`, import.meta.url), { sandboxPort: SANDBOX_PORT });
+}
+
+export const distDir = new URL(`../${DIST}/`, import.meta.url).pathname;
+
+export function removeBuild() {
+  rmSync(distDir, { recursive: true, force: true });
 }
 
 async function waitFor(url) {
@@ -30,9 +58,13 @@ async function waitFor(url) {
 export async function startServers() {
   const children = [
     spawn('npx', ['tsx', 'sandbox/main.ts', '--port', String(SANDBOX_PORT)], { stdio: 'ignore' }),
-    spawn('npx', ['vite', 'preview', '--port', String(APP_PORT), '--strictPort', '--bypass-lock'], {
-      stdio: 'ignore',
-    }),
+    spawn(
+      'npx',
+      ['vite', 'preview', '--port', String(APP_PORT), '--strictPort', '--bypass-lock', '--outDir', DIST],
+      {
+        stdio: 'ignore',
+      },
+    ),
   ];
   await waitFor(`${SANDBOX}/api/cognito/mobile`);
   await waitFor(APP);

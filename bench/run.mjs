@@ -1,7 +1,7 @@
 // Runs every benchmark and writes the figures to bench/results.json.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
-import { build, launch, startServers } from './harness.mjs';
+import { build, launch, removeBuild, startServers } from './harness.mjs';
 
 const results = { date: new Date().toISOString() };
 
@@ -33,6 +33,7 @@ try {
 } finally {
   await browser.close();
   stop();
+  removeBuild();
 }
 
 writeFileSync(new URL('./results.json', import.meta.url), JSON.stringify(results, null, 2) + '\n');

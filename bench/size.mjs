@@ -2,9 +2,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { distDir } from './harness.mjs';
 
 export default async function measure() {
-  const dir = new URL('../dist/assets/', import.meta.url).pathname;
+  const dir = join(distDir, 'assets');
   const chunks = readdirSync(dir)
     .filter((name) => name.endsWith('.js'))
     .map((name) => {
