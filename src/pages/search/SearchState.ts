@@ -77,9 +77,14 @@ export class SearchState<F extends JobFilter = JobFilter> {
     );
   }
 
-  dispose(): void {
+  /** Removes the page loader and the lifecycle observer; `start` adds them again. */
+  stop(): void {
     for (const stop of this.stops) stop();
     this.stops = [];
+  }
+
+  dispose(): void {
+    this.stop();
     this.pagingController.dispose();
     this.listeners.clear();
   }
