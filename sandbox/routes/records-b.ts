@@ -244,7 +244,7 @@ function registerShifts(app: Hono, ctx: SandboxContext): void {
         const start = timeOf(shift.startTime);
         if (start === undefined || start < from || start > to || start < now) return false;
         const job = ctx.store.get('jobs', shift.job);
-        if (!job || job.status !== 'active' || !isGigJob(ctx, job) || isBlocked(job, user.id)) return false;
+        if (!job || job.status !== 'publish' || !isGigJob(ctx, job) || isBlocked(job, user.id)) return false;
         const booking = bookingOf(ctx, job.id, user.id);
         return booking?.status !== 'booked';
       })
