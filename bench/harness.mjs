@@ -57,18 +57,27 @@ async function waitFor(url) {
 
 export async function startServers() {
   const children = [
-    spawn('npx', ['tsx', 'sandbox/main.ts', '--port', String(SANDBOX_PORT)], { stdio: 'ignore' }),
+    spawn('npx', ['tsx', 'sandbox/main.ts', '--port', String(SANDBOX_PORT)], {
+      stdio: 'ignore',
+      detached: true,
+    }),
     spawn(
       'npx',
       ['vite', 'preview', '--port', String(APP_PORT), '--strictPort', '--bypass-lock', '--outDir', DIST],
-      {
-        stdio: 'ignore',
-      },
+      { stdio: 'ignore', detached: true },
     ),
   ];
   await waitFor(`${SANDBOX}/api/cognito/mobile`);
   await waitFor(APP);
-  return () => children.forEach((child) => child.kill('SIGTERM'));
+  // npx starts the servers as children of its own: end each whole process group.
+  return () =>
+    children.forEach((child) => {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        child.kill('SIGTERM');
+      }
+    });
 }
 
 export async function launch() {
