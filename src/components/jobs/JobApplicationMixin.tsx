@@ -15,7 +15,7 @@ import { NavKey } from '../../services/NavKey';
 import { BottomSheets } from '../BottomSheets';
 import { CoverLetter } from './CoverLetter';
 import type { AnalyticsApply, JobDetailsContext, LoadJob } from './JobDetailsContext';
-import { isWebAddress } from './jobDetailsRules';
+import { webAddress } from './jobDetailsRules';
 import { presentAlert, presentPopup, showFailure, type Popup } from './JobApplicationPopups';
 import {
   ApplicationRun,
@@ -67,15 +67,9 @@ function start(work: () => Promise<void>): void {
   void work().catch(showFailure);
 }
 
-/** The job's application address, when it is a web address the in-app browser may open. */
-export function applyLinkOf(job: Job): string | undefined {
-  const link = job.applyLink?.trim();
-  return isWebAddress(link) ? link : undefined;
-}
-
 /** The job's application address, or the failure the user is shown when it is not one the app opens. */
 function checkedApplyLink(job: Job): string {
-  const url = applyLinkOf(job);
+  const url = webAddress(job.applyLink);
   if (!url) throw new AppException("This job's application site cannot be opened");
   return url;
 }

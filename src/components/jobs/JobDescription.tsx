@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import type { MouseEvent } from 'react';
 import { displayError } from '../../models/Base';
 import { browser } from '../../platform/browser';
-import { isWebAddress } from './jobDetailsRules';
+import { webAddress } from './jobDetailsRules';
 
 // Formatting only: no scripts, styles, frames, forms, media or attributes beyond a link's address.
 const ALLOWED_TAGS = [
@@ -68,8 +68,9 @@ function mailAddress(href: string): string {
 
 function openLink(href: string): void {
   let opened: Promise<void> | undefined;
+  const url = webAddress(href);
   if (/^mailto:/i.test(href)) opened = browser().openMail(mailAddress(href));
-  else if (isWebAddress(href)) opened = browser().open(href);
+  else if (url) opened = browser().open(url);
   opened?.catch((error: unknown) =>
     console.warn(`A link of the description did not open: ${displayError(error)}`),
   );

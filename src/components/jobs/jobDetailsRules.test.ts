@@ -12,6 +12,7 @@ import {
   isRedacted,
   shiftEnded,
   totalCompensationForShifts,
+  webAddress,
 } from './jobDetailsRules';
 import { aJob, shifts } from './testing';
 
@@ -193,6 +194,20 @@ describe('the estimated pay', () => {
   });
 });
 
+describe('the addresses handed to the browser', () => {
+  it.each([
+    { url: 'https://careers.example.com/apply/1', opened: 'https://careers.example.com/apply/1' },
+    { url: '  http://careers.example.com/apply \n', opened: 'http://careers.example.com/apply' },
+    { url: 'javascript:alert(1)', opened: undefined },
+    { url: 'file:///etc/passwd', opened: undefined },
+    { url: 'careers.example.com/apply', opened: undefined },
+    { url: '   ', opened: undefined },
+    { url: null, opened: undefined },
+  ])('$url opens as $opened', ({ url, opened }) => {
+    expect(webAddress(url)).toBe(opened);
+  });
+});
+
 describe('the business page address', () => {
   it.each([
     {
@@ -212,6 +227,12 @@ describe('the business page address', () => {
       web: 'javascript:alert(1)//',
       slug: 'harbor-house',
       url: undefined,
+    },
+    {
+      name: 'a web site setting with white space around it',
+      web: ' https://tandrel.example// ',
+      slug: 'harbor-house',
+      url: 'https://tandrel.example/biz/harbor-house?isFromApp=true',
     },
     { name: 'no web site setting', web: undefined, slug: 'harbor-house', url: undefined },
     { name: 'no slug', web: 'https://tandrel.example', slug: undefined, url: undefined },

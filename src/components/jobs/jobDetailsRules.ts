@@ -141,25 +141,38 @@ export function totalCompensationForShifts(shifts: readonly Shift[], job: Job): 
   return roundedText(total);
 }
 
-/** A web address the app may hand to the browser: http or https only. */
-export function isWebAddress(url: string | null | undefined): url is string {
-  if (!url) return false;
+/**
+ * The address without its surrounding white space, when the app may hand it to the browser: http
+ * or https only. Every address from the server or a setting goes through here before it is opened.
+ */
+export function webAddress(url: string | null | undefined): string | undefined {
+  const text = url?.trim();
+  if (!text) return undefined;
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
+    const { protocol } = new URL(text);
+    return protocol === 'https:' || protocol === 'http:' ? text : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
-/** The employer's page on the web site; none without a web site setting of http or https. */
+/** Whether the address may be handed to the browser as it is. */
+export function isWebAddress(url: string | null | undefined): url is string {
+  return url !== undefined && url !== null && webAddress(url) === url;
+}
+
+/** A page of the web site (`path` from its leading "/"); none without a web site setting of http or https. */
+export function webSitePage(webUrl: string | undefined, path: string): string | undefined {
+  const base = webAddress(webUrl)?.replace(/\/+$/, '');
+  return base === undefined ? undefined : `${base}${path}`;
+}
+
+/** The employer's page on the web site, its slug one path segment. */
 export function businessPageAddress(
   webUrl: string | undefined,
   slug: string | undefined,
 ): string | undefined {
-  const base = webUrl?.trim().replace(/\/+$/, '');
-  if (!slug || !isWebAddress(base)) return undefined;
-  return `${base}/biz/${pathSegment(slug)}?isFromApp=true`;
+  return slug ? webSitePage(webUrl, `/biz/${pathSegment(slug)}?isFromApp=true`) : undefined;
 }
 
 /** The parameters of "view_job", in the order the reports read them. */
