@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json, JsonObject } from '../../models/Base';
+import { DateTime } from '../../models/DateTime';
 import type { Job } from '../../models/Job';
 import { JobFlag } from '../../models/JobFlag';
 import { JobType } from '../../models/JobType';
@@ -19,6 +20,7 @@ import {
   CANCEL_FAILED_TITLE,
   ELIGIBILITY_SHEET,
   JobDetailsState,
+  REVIEWING_SHEET,
   type JobDetailsAppState,
   type JobDetailsFlows,
   type JobDetailsUi,
@@ -225,6 +227,28 @@ describe('loading the job', () => {
     expect(state.ready).toBe(true);
   });
 
+  it('asks a visitor to sign in on start, and after the sign-in loads the meta', async () => {
+    pool.signedIn = false;
+    serve(server, signedInRoutes({ 'GET /applications': records('applications', [{ id: 9, job: 4 }]) }));
+    const ui = aUi({
+      login: vi.fn(async () => {
+        // The sign-in modal stands while the first loads end.
+        await new Promise((resolve) => globalThis.setTimeout(resolve, 20));
+        pool.signedIn = true;
+        return true;
+      }),
+    });
+    const { state } = await anOpenedPage(0, [aJob({ id: 4 })], { ui });
+
+    await state.start();
+
+    expect(ui.login).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(state.job?.meta.application?.id).toBe(9));
+    expect(requested().filter((request) => request.startsWith('GET /applications'))).toEqual([
+      'GET /applications?job=4&seeker=7',
+    ]);
+  });
+
   it('keeps showing its job after the list was refilled in another order', async () => {
     serve(server, signedInRoutes());
     const { state, controller } = await anOpenedPage(1, jobs(3));
@@ -422,6 +446,24 @@ describe('the call to action', () => {
     expect(state.job?.meta.isApplying).toBeUndefined();
   });
 
+  it('stops after a sign-in at the press when the user has applied already', async () => {
+    pool.signedIn = false;
+    serve(server, signedInRoutes({ 'GET /applications': records('applications', [{ id: 9, job: 4 }]) }));
+    const ui = aUi({
+      login: vi.fn(async () => {
+        pool.signedIn = true;
+        return true;
+      }),
+    });
+    const { state, flows } = await pressed(aJob({ id: 4 }), { ui });
+
+    expect(flows.contactInfo).not.toHaveBeenCalled();
+    expect(flows.apply).not.toHaveBeenCalled();
+    expect(state.job?.meta.application?.id).toBe(9);
+    expect(state.job?.meta.isApplying).toBeUndefined();
+    expect(state._ctaText).toBe("You've applied");
+  });
+
   it('books a shift the worker may see', async () => {
     serve(server, signedInRoutes({ 'GET /jobs/4/rosteredWorkerStatus': { body: 'true' } }));
     const { state, flows } = await pressed(aJob({ id: 4, type: GIG, ...UPCOMING }));
@@ -456,6 +498,37 @@ describe('the call to action', () => {
     expect(ui.close).toHaveBeenCalledTimes(1);
     expect(state.job?.meta.isApplying).toBeUndefined();
   });
+
+  it.each([
+    { name: 'reviewed and ready', orientation: true, ready: true, sheet: REVIEWING_SHEET, answer: true },
+    { name: 'not oriented', orientation: false, ready: true, sheet: ELIGIBILITY_SHEET, answer: undefined },
+    {
+      name: 'oriented, not ready',
+      orientation: true,
+      ready: false,
+      sheet: ELIGIBILITY_SHEET,
+      answer: undefined,
+    },
+  ])(
+    'shows a redacted shift to a worker $name the "$sheet.header" sheet and stays',
+    async ({ orientation, ready, sheet, answer }) => {
+      serve(server, signedInRoutes({ 'GET /jobs/4/rosteredWorkerStatus': { body: 'false' } }));
+      const ui = aUi({ closedShiftsSheet: vi.fn(async () => answer) });
+      const appState = anAppState({
+        currentPreference: new UserPreference(
+          orientation ? { orientationCompleted: DateTime.parse('2026-11-02T15:00:00Z') } : {},
+        ),
+        checkShiftsRequirements: vi.fn(async () => ready),
+      });
+      const { state, flows } = await pressed(aJob({ id: 4, type: GIG, ...UPCOMING }), { ui, appState });
+
+      expect(ui.closedShiftsSheet).toHaveBeenCalledWith(sheet.header, sheet.text, sheet.button);
+      expect(flows.book).not.toHaveBeenCalled();
+      expect(appState.currentTabIndex).toBe(Tabs.search);
+      expect(ui.close).not.toHaveBeenCalled();
+      expect(state.job?.meta.isApplying).toBeUndefined();
+    },
+  );
 
   it('shows a failed flow and unmarks the job', async () => {
     serve(server, signedInRoutes());
@@ -537,6 +610,40 @@ describe('cancelling a booked shift', () => {
 
     expect(state.job?.meta.booking?.status).toBe('booked');
     expect(ui.showFailure).toHaveBeenCalledWith(CANCEL_FAILED_TITLE, 'Request failed 200 OK');
+  });
+
+  it('sends nothing while the worker is clocked in to the shift', async () => {
+    serve(
+      server,
+      signedInRoutes({ 'GET /bookings': records('bookings', [{ id: 12, job: 4, status: 'booked' }]) }),
+    );
+    const job = aJob({ id: 4, type: GIG, ...UPCOMING });
+    const appState = anAppState({ clockedIn: true, shiftJob: job });
+    const { state, ui } = await anOpenedPage(0, [job], { appState });
+    await state.loadJob({ fetchMeta: true });
+    const before = server.requests.length;
+
+    await state.cancelShift();
+
+    expect(state.canCancelShift).toBe(true);
+    expect(state.clockedInHere).toBe(true);
+    expect(ui.cancelSheet).not.toHaveBeenCalled();
+    expect(server.requests).toHaveLength(before);
+  });
+
+  it('offers no cancellation of a booked shift without an end', async () => {
+    serve(
+      server,
+      signedInRoutes({ 'GET /bookings': records('bookings', [{ id: 12, job: 4, status: 'booked' }]) }),
+    );
+    const { state } = await anOpenedPage(0, [
+      aJob({ id: 4, type: GIG, ...shifts(1, '2027-03-06T23:00:00.000Z', 'null') }),
+    ]);
+    await state.loadJob({ fetchMeta: true });
+
+    expect(state.isBooked).toBe(true);
+    expect(state.canCancelShift).toBe(false);
+    expect(state._ctaText).toBe('Shift Booked');
   });
 
   it('sends nothing when the worker does not confirm', async () => {
