@@ -20,11 +20,12 @@ import { NavKey } from '../services/NavKey';
 import { BottomSheets } from './BottomSheets';
 import { JobBody } from './JobBody';
 import { login } from './login/LoginModalMixin';
-import { presentAlert } from './jobs/JobApplicationPopups';
+import { showMessage } from './jobs/JobApplicationPopups';
 import { isShiftJob } from './jobs/jobCardLines';
 import { jobDetailsFlows } from './jobs/jobDetailsFlows';
 import { generateTotalCompensation, totalCompensationForShifts } from './jobs/jobDetailsRules';
 import {
+  FAILURE_TITLE,
   JobDetailsState,
   SUSPENDED_SHEET,
   type JobDetailsArguments,
@@ -148,9 +149,7 @@ function useJobDetailsState(
         }),
       closedShiftsSheet: (header, text, buttonText) =>
         BottomSheets.closedShiftsBottomSheet(header, text, buttonText),
-      showFailure: async (title, message) => {
-        await presentAlert({ title, message, actions: [{ text: 'Ok' }] }).closed;
-      },
+      showFailure: showMessage,
     };
     return new JobDetailsState(args, appState, ui, jobDetailsFlows);
   });
@@ -280,7 +279,7 @@ function ReportSheet({
         reopen.current = true;
       } catch (error) {
         console.warn(`The report was not sent: ${displayError(error)}`);
-        void presentAlert({ title: displayError(error), actions: [{ text: 'Ok' }] }).closed;
+        void showMessage(FAILURE_TITLE, displayError(error));
       }
       setLeaving(true);
     })();

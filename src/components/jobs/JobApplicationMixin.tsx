@@ -16,7 +16,7 @@ import { BottomSheets } from '../BottomSheets';
 import { CoverLetter } from './CoverLetter';
 import type { AnalyticsApply, JobDetailsContext, LoadJob } from './JobDetailsContext';
 import { webAddress } from './jobDetailsRules';
-import { presentAlert, presentPopup, showFailure, type Popup } from './JobApplicationPopups';
+import { presentAlert, presentPopup, showFailure, showMessage, type Popup } from './JobApplicationPopups';
 import {
   ApplicationRun,
   applyRoad,
@@ -239,11 +239,7 @@ async function uploadAndApply(scope: ApplyScope, chooser: Popup<void>): Promise<
   const picked = await filePicker().pickDocument(RESUME_EXTENSIONS);
   if (!picked) return;
   if (!resumeFits(picked.size)) {
-    await presentAlert({
-      title: 'Your resume is too large',
-      message: 'Please upload a resume that is 2mb or less.',
-      actions: [{ text: 'Ok' }],
-    }).closed;
+    await showMessage('Your resume is too large', 'Please upload a resume that is 2mb or less.');
     return;
   }
   const uploading = presentAlert({ title: `Uploading ${fileName(picked.file)}`, busy: true });

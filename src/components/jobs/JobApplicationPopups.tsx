@@ -97,9 +97,14 @@ export function presentAlert<T = unknown>({ title, message, busy, actions = [] }
   ));
 }
 
+/** An alert with its one "Ok"; completes once it is closed. */
+export async function showMessage(title: string, message?: string): Promise<void> {
+  await presentAlert({ title, message, actions: [{ text: 'Ok' }] }).closed;
+}
+
 /** Tells the user that a step failed ("Exception: " and its message); completes once it is closed. */
 export async function showFailure(error: unknown): Promise<void> {
   const message = displayError(error);
   console.error(`Application flow failed: ${message}`);
-  await presentAlert({ title: FAILURE_TITLE, message, actions: [{ text: 'Ok' }] }).closed;
+  await showMessage(FAILURE_TITLE, message);
 }
