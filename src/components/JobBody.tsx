@@ -104,6 +104,7 @@ function TopLine({ job, jobTypes }: { job: Job; jobTypes: readonly JobType[] }) 
   const begin = shiftInfoTime(job, 'begin')?.toLocal().toDate();
   const end = shiftInfoTime(job, 'end')?.toLocal().toDate();
   const count = job.shiftInfo?.numberOfShifts;
+  // The day period reads "PM": date-fns writes it with "a" (its "aaa" would write "pm").
   if (count === 1) {
     return (
       <div className="job-body-top job-body-shift">
