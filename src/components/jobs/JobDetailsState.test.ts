@@ -21,6 +21,7 @@ import {
   ELIGIBILITY_SHEET,
   JobDetailsState,
   REVIEWING_SHEET,
+  UNCONFIRMED_CANCEL_MESSAGE,
   type JobDetailsAppState,
   type JobDetailsFlows,
   type JobDetailsUi,
@@ -609,7 +610,7 @@ describe('cancelling a booked shift', () => {
     await state.cancelShift();
 
     expect(state.job?.meta.booking?.status).toBe('booked');
-    expect(ui.showFailure).toHaveBeenCalledWith(CANCEL_FAILED_TITLE, 'Request failed 200 OK');
+    expect(ui.showFailure).toHaveBeenCalledWith(CANCEL_FAILED_TITLE, UNCONFIRMED_CANCEL_MESSAGE);
   });
 
   it('sends nothing while the worker is clocked in to the shift', async () => {

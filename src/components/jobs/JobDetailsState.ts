@@ -115,6 +115,8 @@ export const SUSPENDED_SHEET = {
 
 export const CANCEL_FAILED_TITLE = "We're unable to cancel this shift";
 export const FAILURE_TITLE = 'Something went wrong';
+/** An accepted cancellation whose answer holds no booking: the shift may still be booked. */
+export const UNCONFIRMED_CANCEL_MESSAGE = 'The server did not confirm the cancellation. Please try again.';
 
 class Completer {
   done = false;
@@ -645,12 +647,15 @@ export class JobDetailsState extends ChangeNotifier implements JobDetailsPage {
       await this.ui.showFailure(CANCEL_FAILED_TITLE, displayError(error));
       return;
     }
-    const answered =
-      response.status === 200 || response.status === 201 ? bookingOfAnswer(response) : undefined;
+    const accepted = response.status === 200 || response.status === 201;
+    const answered = accepted ? bookingOfAnswer(response) : undefined;
     if (!answered) {
       console.warn(`[job details] The cancellation was refused: ${response.status}`);
       restore();
-      await this.ui.showFailure(CANCEL_FAILED_TITLE, refusalMessages(response));
+      await this.ui.showFailure(
+        CANCEL_FAILED_TITLE,
+        accepted ? UNCONFIRMED_CANCEL_MESSAGE : refusalMessages(response),
+      );
       return;
     }
     job.meta.booking = answered;
