@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alert } from '../models/Alert';
 import { fakeServer, pathOf, type RecordingHttp } from '../models/testing';
 import { User } from '../models/User';
+import { MemoryAppLinks, setAppLinks } from '../platform/appLinks';
 import { MemoryDeviceInfo, setDeviceInfo } from '../platform/device';
 import { MemoryAppLifecycle, setAppLifecycle } from '../platform/lifecycle';
 import { MemoryNativeBridge, setNativeBridge } from '../platform/nativeBridge';
@@ -24,6 +25,8 @@ setupIonicReact({ mode: 'ios' });
 
 let server: RecordingHttp;
 let state: AppState;
+let bridge: MemoryNativeBridge;
+let links: MemoryAppLinks;
 
 function renderHome() {
   return render(
@@ -55,7 +58,10 @@ beforeEach(() => {
   setOrientation(new MemoryOrientationLock());
   setConnectivity(new MemoryConnectivity('wifi'));
   setAppLifecycle(new MemoryAppLifecycle());
-  setNativeBridge(new MemoryNativeBridge());
+  bridge = new MemoryNativeBridge();
+  setNativeBridge(bridge);
+  links = new MemoryAppLinks();
+  setAppLinks(links);
   setPreferences(new MemoryPreferenceStore());
   setDeviceInfo(new MemoryDeviceInfo());
   vi.spyOn(Authentication, 'stateStream', 'get').mockReturnValue(new Subject<AuthState>());
@@ -90,6 +96,36 @@ describe('the selected tab', () => {
     await onTab('/tabs/shifts');
     act(() => state.navigateHome());
     await onTab('/tabs/search');
+  });
+});
+
+describe('links from outside the app', () => {
+  it('are followed from the start, from the platform and the native side alike, until the home page goes', async () => {
+    const { unmount } = renderHome();
+    await screen.findByTestId('tabs');
+    await waitFor(() => expect([links.listening, bridge.listening]).toEqual([1, 1]));
+
+    act(() => links.open('tandrel://tandrel.example/shifts'));
+    expect(state.currentTabIndex).toBe(Tabs.onDemand);
+    expect(state.refreshOnDemandData).toBe(true);
+
+    act(() => bridge.call('handleDeepLink', '/notifications'));
+    expect(state.currentTabIndex).toBe(Tabs.notifications);
+    expect(state.inboxSelectedSegment).toBe('Notifications');
+
+    unmount();
+    await waitFor(() => expect([links.listening, bridge.listening]).toEqual([0, 0]));
+  });
+
+  it('the link the app was started with opens its page once', async () => {
+    links.launch = 'tandrel://tandrel.example/ondemand';
+    const push = vi.spyOn(NavKey, 'push');
+
+    renderHome();
+    await screen.findByTestId('tabs');
+
+    await waitFor(() => expect(push).toHaveBeenCalledWith(expect.any(Function), 'OnDemandTimeClock'));
+    expect(push.mock.calls.filter(([, name]) => name === 'OnDemandTimeClock')).toHaveLength(1);
   });
 });
 

@@ -18,7 +18,8 @@ import { Schedule } from '../pages/Schedule';
 import { Search } from '../pages/Search';
 import { Tabs } from '../providers/AppState';
 import { useAppState, withoutListening } from '../providers/useAppState';
-import type { DeepLinkHandler } from '../utils/DeepLink';
+import { NativeCalls } from '../services/NativeCalls';
+import { DeepLink, type DeepLinkHandler } from '../utils/DeepLink';
 import { AlertBannerHost } from './AlertBanner';
 import { OfflineBanner } from './OfflineBanner';
 import { login } from './login/LoginModalMixin';
@@ -133,7 +134,11 @@ export function TandrelHomePage({ title, deepLinkHandler, initialRoute }: Tandre
   useEffect(() => {
     // The native link channel and the app-link listener start first, before the initial route.
     // The root view has already pushed the initial route's page; only its state changes matter here.
+    const listening = [NativeCalls.init(state), DeepLink.init(state)];
     deepLinkHandler(state, initialRoute);
+    return () => {
+      for (const started of listening) void started.then((stop) => stop());
+    };
   }, [deepLinkHandler, initialRoute, state]);
 
   const tappedRef = useRef<Tabs | undefined>(undefined);
