@@ -169,3 +169,16 @@ export function nativeBridge(): NativeBridge {
 export function setNativeBridge(next: NativeBridge): void {
   current = next;
 }
+
+/**
+ * Registers the signed-in user's e-mail with the push provider. A failure of the native side is
+ * only logged, since the app works without push; any other failure is the caller's.
+ */
+export async function registerWithPushProvider(email: string): Promise<void> {
+  try {
+    await current.registerEmailWithPushProvider(email);
+  } catch (error) {
+    if (!(error instanceof NativeBridgeFailure)) throw error;
+    console.debug(`[native] Error regsitering user with Push Provider: ${error.message}`);
+  }
+}

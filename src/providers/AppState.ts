@@ -22,7 +22,7 @@ import { User } from '../models/User';
 import { UserPreference } from '../models/UserPreference';
 import { clock, type TimerHandle } from '../platform/clock';
 import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle';
-import { nativeBridge, NativeBridgeFailure } from '../platform/nativeBridge';
+import { nativeBridge, registerWithPushProvider } from '../platform/nativeBridge';
 import {
   connectivity as currentConnectivity,
   type ConnectivityResult,
@@ -138,16 +138,6 @@ function isPrequalified(userMeta: JsonObject | undefined, userId: number): boole
   const statuses = userMeta?.shiftsPrequalificationStatuses;
   const entry = isJsonObject(statuses) ? statuses[String(userId)] : undefined;
   return isJsonObject(entry) && entry.isPrequalified === true;
-}
-
-/** Hands the e-mail to the native push integration; a failure of the platform is only logged. */
-async function registerWithPushProvider(email: string): Promise<void> {
-  try {
-    await nativeBridge().registerEmailWithPushProvider(email);
-  } catch (error) {
-    if (!(error instanceof NativeBridgeFailure)) throw error;
-    debugLog(`Error regsitering user with Push Provider: ${error.message}`);
-  }
 }
 
 export interface AppStateOptions {

@@ -1,5 +1,5 @@
 import { displayError } from '../models/Base';
-import { nativeBridge, NativeBridgeFailure, type NativeCall } from '../platform/nativeBridge';
+import { nativeBridge, registerWithPushProvider, type NativeCall } from '../platform/nativeBridge';
 import type { Unsubscribe } from '../platform/network';
 import { DeepLink, pushRoute, type DeepLinkState } from '../utils/DeepLink';
 
@@ -38,12 +38,7 @@ export class NativeCalls {
   }
 
   /** Registers the e-mail with the push provider; a failure of the platform is only logged. */
-  static async registerWithPushProvider(email: string): Promise<void> {
-    try {
-      await nativeBridge().registerEmailWithPushProvider(email);
-    } catch (error) {
-      if (!(error instanceof NativeBridgeFailure)) throw error;
-      debugLog(`Error regsitering user with Push Provider: ${error.message}`);
-    }
+  static registerWithPushProvider(email: string): Promise<void> {
+    return registerWithPushProvider(email);
   }
 }
