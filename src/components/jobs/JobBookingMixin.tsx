@@ -6,7 +6,8 @@ import { browser } from '../../platform/browser';
 import { config } from '../../platform/config';
 import { BottomSheets } from '../BottomSheets';
 import { ShiftSchedule } from '../on_demand/ShiftSchedule';
-import { presentAlert, presentPopup } from './JobApplicationPopups';
+import { presentPopup, showMessage } from './JobApplicationPopups';
+import { FAILURE_TITLE } from './JobDetailsState';
 import { showJobRequirementsForm } from './JobRequirementsForm';
 import {
   _agreeToTermsAndOptIn,
@@ -15,7 +16,7 @@ import {
   type BookingContext,
   type BookingUi,
 } from './jobBookingFlow';
-import { isWebAddress } from './jobDetailsRules';
+import { webSitePage } from './jobDetailsRules';
 import './JobBooking.css';
 
 export type { BookingContext } from './jobBookingFlow';
@@ -24,8 +25,7 @@ export type { BookingContext } from './jobBookingFlow';
 export function shiftTermsAddress(
   webUrl: string | undefined = config().get('TANDREL_WEB_URL'),
 ): string | undefined {
-  const base = webUrl?.trim().replace(/\/+$/, '');
-  return isWebAddress(base) ? `${base}/shifts/terms-of-service` : undefined;
+  return webSitePage(webUrl, '/shifts/terms-of-service');
 }
 
 function openTerms(): void {
@@ -78,9 +78,7 @@ export const bookingUi: BookingUi = {
   noticeSheet: (buttonText, header, subHeader) =>
     BottomSheets.singleActionBottomSheet(buttonText, header, { subHeader }),
   outcomeSheet: (title, text) => BottomSheets.shiftApplyBottomSheet(title, text),
-  showFailure: async (error) => {
-    await presentAlert({ title: displayError(error), actions: [{ text: 'Ok' }] }).closed;
-  },
+  showFailure: (error) => showMessage(FAILURE_TITLE, displayError(error)),
 };
 
 /**
