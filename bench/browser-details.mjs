@@ -5,37 +5,16 @@ import { pathToFileURL } from 'node:url';
 import {
   APP,
   build,
+  control,
   launch,
   median,
   resetSandbox,
-  SANDBOX,
   startServers,
   throttledPage,
 } from './harness.mjs';
 
 const RUNS = 5;
 const SLOWDOWN = 4;
-
-async function control(method, path, body) {
-  const answer = await fetch(`${SANDBOX}${path}`, {
-    method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status}`);
-  return answer.json();
-}
-
-/** The demo jobs published, newest first in their seeded order. */
-async function publishJobs() {
-  await control('PUT', '/__sandbox/flags/WeightedSearch', { on: false });
-  const jobs = await control('GET', '/__sandbox/store/jobs');
-  await control(
-    'PUT',
-    '/__sandbox/store/jobs',
-    jobs.map((job) => ({ ...job, status: 'publish' })),
-  );
-}
 
 /** A phone whose user refused the location permission: the feed searches everywhere at once. */
 async function feedPage(browser) {
@@ -82,7 +61,7 @@ export default async function measure(browser) {
   const runs = { job: [], shift: [] };
   for (let i = 0; i < RUNS; i++) {
     await resetSandbox();
-    await publishJobs();
+    await control('PUT', '/__sandbox/flags/WeightedSearch', { on: false });
     const { context, page } = await feedPage(browser);
     await page.goto(APP);
     await page.locator('[data-testid="job-card"]').first().waitFor({ state: 'visible', timeout: 60_000 });

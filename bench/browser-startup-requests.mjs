@@ -1,22 +1,12 @@
 // The requests the app sends while it starts, signed out and signed in (count per path, and every
 // request, query included, sent more than once), and the time from load to the Search tab's frame at 4x
 // CPU slowdown.
-import { APP, median, resetSandbox, SANDBOX, throttledPage } from './harness.mjs';
+import { APP, control, median, resetSandbox, SANDBOX, throttledPage } from './harness.mjs';
 
 const RUNS = 3;
 const SIGNED_IN_EMAIL = 'jordan.kim@example.com';
 /** Start-up is over once the app has sent nothing for this long. */
 const QUIET_MS = 2_000;
-
-async function control(method, path, body) {
-  const response = await fetch(`${SANDBOX}${path}`, {
-    method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-  return response.status === 204 ? undefined : response.json();
-}
 
 async function loggedRequests() {
   const answer = await control('GET', '/__sandbox/requests');

@@ -1,22 +1,10 @@
 // Shared set-up for browser benchmarks: a production build served next to a sandbox, in Chromium.
 import { spawn, spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { writeSandboxConfig } from '../scripts/config.mjs';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from '../scripts/ports.mjs';
 
 // Free ports and a build folder of its own, so a benchmark never meets another run's servers.
 export const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT) || (await freePort());
@@ -24,6 +12,18 @@ export const APP_PORT = Number(process.env.BENCH_APP_PORT) || (await freePort())
 const DIST = `.e2e/bench-${APP_PORT}`;
 export const SANDBOX = `http://127.0.0.1:${SANDBOX_PORT}`;
 export const APP = `http://127.0.0.1:${APP_PORT}`;
+
+/** A call of the sandbox's test control API; its JSON answer, or nothing for an empty one. */
+export async function control(method, path, body) {
+  const response = await fetch(`${SANDBOX}${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+  const text = await response.text();
+  return text ? JSON.parse(text) : undefined;
+}
 
 export function build() {
   const result = spawnSync(

@@ -2,26 +2,14 @@
 // Each run takes free ports and its own build folder, so several runs can share a machine.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { findChromium } from './chromium.mjs';
 import { writeSandboxConfig } from './config.mjs';
+import { freePort } from './ports.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
   console.error('Chromium is missing: as root, run apt-get install -y chromium (or set CHROMIUM_PATH).');
   process.exit(1);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function run(command, args, env = {}) {
