@@ -133,6 +133,12 @@ describe('the job search in the sandbox', () => {
       titles: ['tipped'],
     },
     {
+      name: 'tips switched off (false) keeps tipped and untipped jobs alike',
+      jobs: [aJob({ title: 'tipped', tips: true }), aJob({ title: 'plain', tips: false })],
+      query: appQuery({ filter: aFilter({ tips: false }) }),
+      titles: ['tipped', 'plain'],
+    },
+    {
       name: 'a minimum pay keeps jobs whose hourly pay reaches it',
       jobs: [
         aJob({ title: 'up to 18', maxCompensation: 18 }),

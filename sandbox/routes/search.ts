@@ -72,7 +72,7 @@ function hourlyPay(record: JsonRecord): number | undefined {
 }
 
 /**
- * The job search's own criteria; the rest of its query (status, tips, type, category, market,
+ * The job search's own criteria; the rest of its query (status, type, category, market,
  * sort, page, limit) are plain field and paging criteria of the generic store.
  */
 export function searchJobs(records: JsonRecord[], values: Record<string, string[]>): JsonRecord[] {
@@ -85,6 +85,9 @@ export function searchJobs(records: JsonRecord[], values: Record<string, string[
 
   // Without backfill the pages hold only the platform's own jobs, none of a partner network.
   if (last(values, 'backfill') === 'false') jobs = jobs.filter((job) => !job.provider);
+
+  // "tips" is the "Only show tipped positions" switch: off (false) asks for nothing.
+  if (last(values, 'tips') === 'true') jobs = jobs.filter((job) => job.tips === true);
 
   const minPay = finite(last(values, 'minCompensation'));
   if (minPay !== undefined) jobs = jobs.filter((job) => (hourlyPay(job) ?? -Infinity) >= minPay);
@@ -133,6 +136,7 @@ export default function register(_app: Hono, ctx: SandboxContext): void {
       'isExpired',
       'isLikelyFraud',
       'backfill',
+      'tips',
       'q',
       'weightedSearch',
       'minCompensation',

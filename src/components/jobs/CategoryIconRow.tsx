@@ -5,6 +5,9 @@ import { useAppState } from '../../providers/useAppState';
 import { PlatformSvg } from '../PlatformSvg';
 import './CategoryIconRow.css';
 
+// The pictures are line drawings tinted like the labels, so that they read on the dark bar.
+const ICON_COLOR = '#fff';
+
 const categoriesOf = (state: AppState): JobCategory[] => state.categories;
 const selectedOf = (state: AppState): JobCategory | undefined => state.selectedCategory;
 
@@ -50,7 +53,7 @@ export function CategoryIconRow({ onSelect }: CategoryIconRowProps) {
           className="category-icon-tab"
           onClick={() => onSelect(categories[i])}
         >
-          {PlatformSvg.asset(category.iconSvgPath, { height: 55 })}
+          {PlatformSvg.asset(category.iconSvgPath, { height: 55, color: ICON_COLOR })}
           <span className="category-icon-name">{category.name}</span>
         </button>
       ))}

@@ -172,7 +172,7 @@ export function savedSearchFor(
     minCompensation: payAmount(options.minCompensation),
     q: options.q ?? undefined,
     tips: options.tips ?? undefined,
-    type: options.jobTypes.join(','),
+    type: SavedSearch.typeText(options.jobTypes),
   });
 }
 

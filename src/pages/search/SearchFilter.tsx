@@ -1,4 +1,4 @@
-import { IonIcon, IonModal, IonToggle } from '@ionic/react';
+import { IonIcon, IonToggle } from '@ionic/react';
 import { close as closeIcon, closeCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useControllerText, useTextEditingController } from '../../components/form/TextEditingController';
@@ -8,7 +8,6 @@ import type { SavedSearch } from '../../models/SavedSearch';
 import { clock } from '../../platform/clock';
 import type { AppState } from '../../providers/AppState';
 import { useAppState } from '../../providers/useAppState';
-import { NavKey } from '../../services/NavKey';
 import type { LocationMap } from '../../services/TomTom';
 import {
   compensation,
@@ -30,6 +29,7 @@ import {
   workingCopy,
   type FilterOptions,
 } from './FilterOptions';
+import { showModalPopup, type ModalPopupHandle } from './ModalPopup';
 import './SearchFilter.css';
 
 /** Quiet time after the last keystroke before suggestions are asked for. */
@@ -381,64 +381,28 @@ export function SearchFilter(props: SearchFilterProps) {
 
 export type SearchFilterSheetOptions = Omit<SearchFilterProps, 'onClose'>;
 
-export interface SearchFilterHandle {
-  /** Closes the sheet. */
-  close: () => void;
-  /** Completes once the sheet has left the screen. */
-  closed: Promise<void>;
-}
-
-function SearchFilterSheet({
-  options,
-  bindClose,
-  onClosed,
-}: {
-  options: SearchFilterSheetOptions;
-  bindClose: (close: () => void) => void;
-  onClosed: () => void;
-}) {
-  const [open, setOpen] = useState(true);
-  useEffect(() => bindClose(() => setOpen(false)), [bindClose]);
-  return (
-    <IonModal
-      isOpen={open}
-      breakpoints={[0, 0.92]}
-      initialBreakpoint={0.92}
-      expandToScroll={false}
-      handle={false}
-      className="search-filter-sheet"
-      aria-label="Filters"
-      // Ionic finishes its own teardown of the dismissed sheet in this tick.
-      onDidDismiss={() => globalThis.setTimeout(onClosed, 0)}
-    >
-      <SearchFilter {...options} onClose={() => setOpen(false)} />
-    </IonModal>
-  );
-}
+export type SearchFilterHandle = ModalPopupHandle;
 
 /**
  * Shows the filter sheet as a modal popup. "Search", a history row and "Reset Search" close it
  * before their callback runs; the close control and a tap outside close it with nothing applied.
  */
 export function showSearchFilter(options: SearchFilterSheetOptions): SearchFilterHandle {
-  let closeSheet: (() => void) | undefined;
-  const bindClose = (close: () => void) => {
-    closeSheet = close;
-  };
-  const close = () => closeSheet?.();
-  const closing: SearchFilterSheetOptions = {
-    ...options,
-    onReset: () => {
-      close();
-      options.onReset();
-    },
-    onApply: (filter, location) => {
-      close();
-      options.onApply(filter, location);
-    },
-  };
-  const closed = NavKey.present<void>((done) => (
-    <SearchFilterSheet options={closing} bindClose={bindClose} onClosed={() => done()} />
-  )).then(() => undefined);
-  return { close, closed };
+  return showModalPopup(
+    { className: 'search-filter-sheet', label: 'Filters', height: 0.92, expandToScroll: false },
+    (close) => (
+      <SearchFilter
+        {...options}
+        onClose={close}
+        onReset={() => {
+          close();
+          options.onReset();
+        }}
+        onApply={(filter, location) => {
+          close();
+          options.onApply(filter, location);
+        }}
+      />
+    ),
+  );
 }
