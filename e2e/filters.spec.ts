@@ -1,24 +1,11 @@
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { refuseLocation, signIn } from './signin-helpers';
 import { openApp, sandbox, visiblePage, type LoggedRequest } from './support';
 
 type JobRecord = Record<string, unknown> & { id: number | string };
 
 const CHICAGO = { latitude: 41.8897, longitude: -87.6283 };
 const BLUE = 'rgb(0, 173, 239)';
-
-/** The feed lists published jobs; the demo jobs are published for these tests. */
-async function publishedJobs(): Promise<JobRecord[]> {
-  const jobs = ((await sandbox.store('jobs')) as JobRecord[]).map((job) => ({ ...job, status: 'publish' }));
-  await sandbox.replaceStore('jobs', jobs);
-  return jobs;
-}
-
-/** The user refuses the location permission (an unanswered prompt would keep the feed waiting). */
-async function refuseLocation(context: BrowserContext): Promise<void> {
-  const session = await context.browser()!.newBrowserCDPSession();
-  await session.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied' });
-  await session.detach();
-}
 
 const feed = (page: Page) => visiblePage(page).getByTestId('job-list');
 const cards = (page: Page) => feed(page).getByTestId('job-card');
@@ -74,16 +61,15 @@ let jobs: JobRecord[];
 test.beforeEach(async ({ context }) => {
   await refuseLocation(context);
   await sandbox.reset();
-  jobs = await publishedJobs();
+  jobs = (await sandbox.store('jobs')) as JobRecord[];
   await sandbox.clearRequests();
 });
 
 test('the filter sheet narrows the feed by keyword, type, pay and tips, and the filter button turns blue', async ({
   page,
 }) => {
-  // The sandbox compares "tips" as a plain field: a filter with the switch off asks for untipped jobs.
+  // The switch off still sends "tips" false, which asks for tipped and untipped jobs alike.
   const own = jobs.filter((job) => !job.provider);
-  const untipped = own.filter((job) => job.tips === false);
   await openApp(page);
   await expect(cards(page)).toHaveCount(27);
   await expect(filterButton(page)).toHaveAttribute('aria-pressed', 'false');
@@ -102,7 +88,7 @@ test('the filter sheet narrows the feed by keyword, type, pay and tips, and the 
     '20.0',
     'false',
   ]);
-  const baristas = untipped.filter((job) =>
+  const baristas = own.filter((job) =>
     ['title', 'heading', 'company', 'categoryName', 'typeName', 'city', 'content'].some((key) =>
       String(job[key] ?? '')
         .toLowerCase()
@@ -124,9 +110,8 @@ test('the filter sheet narrows the feed by keyword, type, pay and tips, and the 
   expect(query.get('q')).toBeNull();
   expect(listOf(query, 'type')).toEqual(['2']);
   const partTime = own.filter((job) => job.type === 2);
-  const untippedPartTime = partTime.filter((job) => job.tips === false);
-  await expect(cards(page)).toHaveCount(untippedPartTime.length);
-  expect(await shownIds(page)).toEqual(idsOf(untippedPartTime));
+  await expect(cards(page)).toHaveCount(partTime.length);
+  expect(await shownIds(page)).toEqual(idsOf(partTime));
 
   filter = await openSheet(page);
   await expect(filter.getByRole('button', { name: 'Part-Time' })).toHaveAttribute('aria-pressed', 'true');
@@ -134,9 +119,8 @@ test('the filter sheet narrows the feed by keyword, type, pay and tips, and the 
   await search(page, filter);
   expect((await lastJobQuery()).get('minCompensation')).toBe('17');
   const paid = partTime.filter((job) => (hourlyPay(job) ?? -Infinity) >= 17);
-  const untippedPaid = paid.filter((job) => job.tips === false);
-  await expect(cards(page)).toHaveCount(untippedPaid.length);
-  expect(await shownIds(page)).toEqual(idsOf(untippedPaid));
+  await expect(cards(page)).toHaveCount(paid.length);
+  expect(await shownIds(page)).toEqual(idsOf(paid));
 
   filter = await openSheet(page);
   await filter.getByRole('switch').click();
@@ -194,7 +178,6 @@ test('the distance narrows the feed around the device position; the close contro
   const near = jobs.filter(
     (job) =>
       !job.provider &&
-      job.tips === false &&
       (job.isNationalPost === true ||
         milesBetween(CHICAGO.latitude, CHICAGO.longitude, job.latitude as number, job.longitude as number) <=
           1),
@@ -203,9 +186,63 @@ test('the distance narrows the feed around the device position; the close contro
   expect(await shownIds(page)).toEqual(idsOf(near));
 });
 
-// Reading, reusing and clearing the history needs a signed-in user in the app itself; an ID token
-// from the sandbox's control API does not sign the app in.
-test.skip('a saved search appears in the history and is reused and cleared', () => {});
+test('a saved search appears in the history and is reused and cleared', async ({ page }) => {
+  await signIn(page);
+  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Search' }).click();
+  await expect(cards(page).first()).toBeVisible();
+
+  let filter = await openSheet(page);
+  const rows = () => filter.getByRole('list', { name: 'Search History' }).getByRole('button');
+  // The seeker's two seeded searches, newest use first.
+  await expect(rows()).toHaveCount(2);
+  await filter.getByRole('combobox', { name: 'Search' }).fill('cook');
+  await filter.getByRole('button', { name: 'Part-Time', exact: true }).click();
+  await search(page, filter);
+  await expect.poll(async () => ((await sandbox.store('savedSearches')) as unknown[]).length).toBe(3);
+  const saved = ((await sandbox.store('savedSearches')) as JobRecord[]).at(-1)!;
+  expect([saved.user, saved.q, saved.type, saved.distance, saved.tips]).toEqual([
+    1,
+    'cook',
+    'Part-Time',
+    20,
+    false,
+  ]);
+
+  filter = await openSheet(page);
+  await expect(rows()).toHaveCount(3);
+  await expect(rows().first()).toContainText('cook');
+  await expect(rows().first()).toContainText('Within 20 miles, no compensation set,  Part-Time');
+  const bartender = rows().filter({ hasText: 'bartender' });
+  await expect(bartender).toContainText(
+    'Within 25 miles of Chicago, IL, at least $15 per hour, + Tips,  Full-Time Part-Time',
+  );
+  await sandbox.clearRequests();
+  await bartender.click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect.poll(async () => (await sandbox.requests()).some((r) => r.path === '/api/jobs')).toBe(true);
+  const query = await lastJobQuery();
+  expect([query.get('q'), query.get('distance'), query.get('minCompensation'), query.get('tips')]).toEqual([
+    'bartender',
+    '25.0',
+    '15',
+    'true',
+  ]);
+  expect(query.get('locationLabel')).toBe('Chicago, IL');
+  await expect(visiblePage(page).getByLabel('Location')).toHaveAttribute('placeholder', 'Chicago, IL');
+  // The reuse moves the row to the top.
+  expect(
+    (await sandbox.requests()).some((r) => r.method === 'PUT' && r.path === '/api/savedSearches/1'),
+  ).toBe(true);
+
+  filter = await openSheet(page);
+  await expect(rows().first()).toContainText('bartender');
+  await page.screenshot({ path: 'test-results/filter-sheet-history.png' });
+  await filter.getByRole('button', { name: 'Clear History' }).click();
+  await expect(filter.getByText('You have no search history')).toBeVisible();
+  await expect
+    .poll(async () => ((await sandbox.store('savedSearches')) as JobRecord[]).filter((s) => s.user === 1))
+    .toEqual([]);
+});
 
 test('cards of every kind', async ({ page }) => {
   const kinds: Record<string, string | number> = {

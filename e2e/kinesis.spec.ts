@@ -64,11 +64,6 @@ const utcDay = () => new Date().toISOString().slice(0, 10).replaceAll('-', '');
 test.beforeEach(async ({ context }) => {
   await refuseLocation(context);
   await sandbox.reset();
-  const jobs = (await sandbox.store('jobs')) as Record<string, unknown>[];
-  await sandbox.replaceStore(
-    'jobs',
-    jobs.map((job) => ({ ...job, status: 'publish' })),
-  );
   await sandbox.call('DELETE', '/__sandbox/kinesis/records');
 });
 

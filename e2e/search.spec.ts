@@ -1,24 +1,8 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { refuseLocation } from './signin-helpers';
 import { openApp, sandbox, SANDBOX, visiblePage, type LoggedRequest } from './support';
 
 const CHICAGO = { latitude: 41.8897, longitude: -87.6283 };
-
-/** The feed lists published jobs; the demo jobs are published for these tests. */
-async function publishJobs(): Promise<number> {
-  const jobs = (await sandbox.store('jobs')) as Record<string, unknown>[];
-  await sandbox.replaceStore(
-    'jobs',
-    jobs.map((job) => ({ ...job, status: 'publish' })),
-  );
-  return jobs.length;
-}
-
-/** The user refuses the location permission (an unanswered browser prompt would keep the feed waiting). */
-async function refuseLocation(context: BrowserContext): Promise<void> {
-  const session = await context.browser()!.newBrowserCDPSession();
-  await session.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied' });
-  await session.detach();
-}
 
 const feed = (page: Page) => visiblePage(page).getByTestId('job-list');
 const cards = (page: Page) => feed(page).getByTestId('job-card');
@@ -51,7 +35,6 @@ async function pullDown(page: Page): Promise<void> {
 test.beforeEach(async ({ context }) => {
   await refuseLocation(context);
   await sandbox.reset();
-  await publishJobs();
   await sandbox.clearRequests();
 });
 
