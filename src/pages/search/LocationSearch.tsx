@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { close as closeIcon, location as markerIcon, navigate as arrowIcon } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import { TomTomSearch, type LocationTable } from '../../components/TomTomSearch';
+import { Address } from '../../models/Address';
 import type { LocationMap } from '../../services/TomTom';
 import { currentLocation } from './deviceLocation';
 import { showModalPopup, type ModalPopupHandle } from './ModalPopup';
@@ -84,8 +85,9 @@ export function LocationSearch({
           noValidation
           itemBuilder={itemBuilder}
           onClear={() => setLocation(undefined)}
-          onSelect={(selection) => {
-            const place = selection as LocationMap;
+          onSelect={(place) => {
+            // Given no address to write into, the place search answers places only.
+            if (place instanceof Address) return;
             report(place, isDevice(place, deviceLocation));
           }}
         />
