@@ -7,13 +7,12 @@ const PAGE_SIZE = 27;
 const PAGES = 20;
 const SLOWDOWN = 4;
 
-/** Enough published jobs for more than 20 pages, made from the demo jobs. */
+/** Enough jobs for more than 20 pages, made from the demo jobs. */
 async function seedJobs(count) {
   const demo = await (await fetch(`${SANDBOX}/__sandbox/store/jobs`)).json();
   const jobs = Array.from({ length: count }, (_, i) => ({
     ...demo[i % demo.length],
     id: 10_000 + i,
-    status: 'publish',
     isNationalPost: false,
   }));
   const answer = await fetch(`${SANDBOX}/__sandbox/store/jobs`, {
