@@ -21,11 +21,12 @@ const jobs = [
 const where = (criteria: unknown) => `where=${encodeURIComponent(JSON.stringify(criteria))}`;
 
 describe('list queries', () => {
-  const sandbox = testSandbox({ jobs });
+  // A resource without a route module of its own: the job search reads some keys its own way.
+  const sandbox = testSandbox({ listings: jobs });
   const ids = async (query: string) => {
-    const { status, json } = await sandbox.get(`/api/jobs?${query}`);
+    const { status, json } = await sandbox.get(`/api/listings?${query}`);
     expect(status).toBe(200);
-    return (json.jobs as JsonRecord[]).map((job) => job.id);
+    return (json.listings as JsonRecord[]).map((job) => job.id);
   };
 
   it.each([
