@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { SandboxContext } from '../context';
-import { sameId, type JsonRecord } from '../store';
+import type { JsonRecord } from '../store';
+import { bookingOf } from './records-b';
 
 /**
  * Businesses that review every request themselves: a job whose record says `reviewsRequests`
@@ -10,10 +11,6 @@ import { sameId, type JsonRecord } from '../store';
  */
 const DIRECT_STATUSES = ['booked', 'waitlisted', 'applied'];
 const STANDING_STATUSES = ['invited', 'pending', 'booked'];
-
-function bookingOf(ctx: SandboxContext, job: unknown, user: unknown): JsonRecord | undefined {
-  return ctx.store.all('bookings').find((b) => sameId(b.job, job) && sameId(b.user, user));
-}
 
 export default function register(app: Hono, ctx: SandboxContext): void {
   app.get('/api/bookings/:job/book', async (c, next) => {

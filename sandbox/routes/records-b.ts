@@ -109,7 +109,8 @@ function eligibility(ctx: SandboxContext, user: unknown, job: JsonRecord) {
   };
 }
 
-function bookingOf(ctx: SandboxContext, job: unknown, user: unknown): JsonRecord | undefined {
+/** The user's booking on a job, if any. */
+export function bookingOf(ctx: SandboxContext, job: unknown, user: unknown): JsonRecord | undefined {
   return ctx.store.all('bookings').find((b) => sameId(b.job, job) && sameId(b.user, user));
 }
 
