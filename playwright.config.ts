@@ -22,6 +22,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
+    // Dates on screen are read in one zone and locale; the sandbox's demo businesses are in Chicago.
+    locale: 'en-US',
+    timezoneId: 'America/Chicago',
     hasTouch: true,
     screenshot: 'only-on-failure',
     launchOptions: { executablePath, args: chromiumArgs },

@@ -55,3 +55,19 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 export function visiblePage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden):not([aria-hidden="true"])').last();
 }
+
+/** The instant the sandbox placed its demo records around. */
+export async function sandboxNow(): Promise<Date> {
+  const answer = (await call('GET', '/__sandbox/clock')) as { now: string };
+  return new Date(answer.now);
+}
+
+/**
+ * Starts the page's clock at the sandbox's instant (plus `minutes`), so screens that read the time
+ * see the demo records where they were placed. Call before the first `page.goto`.
+ */
+export async function fixClock(page: Page, minutes = 0): Promise<Date> {
+  const now = new Date((await sandboxNow()).getTime() + minutes * 60_000);
+  await page.clock.install({ time: now });
+  return now;
+}

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { SeedClock } from './seeds/clock';
 import { isRecord, type JsonRecord, type Store } from './store';
 import { verifyBearer, type Identity } from './tokens';
 
@@ -58,6 +59,8 @@ export interface Logger {
 /** Everything a route module may use; one per sandbox instance. */
 export interface SandboxContext {
   store: Store;
+  /** The instant the demo records were placed around (read by browser tests to fix the page's clock). */
+  clock: SeedClock;
   logger: Logger;
   requests: LoggedRequest[];
   failures: FailureRule[];
@@ -81,16 +84,18 @@ export interface SandboxContext {
 
 export interface ContextOptions {
   store: Store;
+  clock: SeedClock;
   logger: Logger;
 }
 
-export function createContext({ store, logger }: ContextOptions): SandboxContext {
+export function createContext({ store, clock, logger }: ContextOptions): SandboxContext {
   const identities = new WeakMap<Request, Identity | undefined>();
   const tokenFreePaths = new Set<string>(['/api/cognito/mobile', '/api/appcast.xml', '/api/generate-token']);
   const resetHooks: (() => void)[] = [];
 
   const ctx: SandboxContext = {
     store,
+    clock,
     logger,
     requests: [],
     failures: [],

@@ -73,6 +73,8 @@ export function setFlag(
 
 /** The test-control API under /__sandbox/. */
 export function registerControl(app: Hono, ctx: SandboxContext): void {
+  app.get('/__sandbox/clock', (c) => c.json({ now: ctx.clock.now.toISOString() }));
+
   app.get('/__sandbox/requests', (c) => {
     const method = c.req.query('method')?.toUpperCase();
     const path = c.req.query('path');

@@ -14,12 +14,16 @@ import {
 } from './context';
 import { registerResources } from './resources';
 import routeModules from './routes/index';
+import { SeedClock } from './seeds/clock';
+import { withSeedModules } from './seeds/index';
 import { loadFixtures, Store, type Seed } from './store';
 import { forgetAnonymousTokens } from './tokens';
 
 export interface SandboxOptions {
-  /** Seed records by resource; defaults to the fixture files. */
+  /** Seed records by resource; defaults to the fixture files with the seed modules' records. */
   seed?: Seed;
+  /** The instant the seed modules place their records around; defaults to the start. */
+  now?: Date;
   fixturesDir?: string;
   /** Silences the console logger (tests). */
   quiet?: boolean;
@@ -130,8 +134,9 @@ function bearerCheck(ctx: SandboxContext): MiddlewareHandler {
 
 /** The sandbox app and its context, not yet listening. */
 export function createSandbox(options: SandboxOptions = {}): { app: Hono; ctx: SandboxContext } {
-  const store = new Store(options.seed ?? loadFixtures(options.fixturesDir));
-  const ctx = createContext({ store, logger: consoleLogger(options.quiet ?? false) });
+  const clock = new SeedClock(options.now);
+  const store = new Store(options.seed ?? withSeedModules(loadFixtures(options.fixturesDir), clock));
+  const ctx = createContext({ store, clock, logger: consoleLogger(options.quiet ?? false) });
   ctx.onReset(forgetAnonymousTokens);
 
   const app = new Hono();

@@ -1,3 +1,4 @@
+import { SeedClock } from '../seeds/clock';
 import { Hono } from 'hono';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FetchTransport, setHttp, type HttpTransport } from '../../src/platform/http';
@@ -19,7 +20,11 @@ const handedOut: Record<string, string> = { ASIAHANDEDOUT: 'handed-out-secret' }
 
 function sandbox() {
   const app = new Hono();
-  const ctx = createContext({ store: new Store({}), logger: { info: () => {}, warn: () => {} } });
+  const ctx = createContext({
+    store: new Store({}),
+    clock: new SeedClock(),
+    logger: { info: () => {}, warn: () => {} },
+  });
   registerKinesis(app, ctx, { secretKeyFor: (id) => handedOut[id] });
   return { app, ctx };
 }

@@ -1,3 +1,4 @@
+import { SeedClock } from '../seeds/clock';
 import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
 import { createContext } from '../context';
@@ -6,7 +7,14 @@ import register from './tomtom';
 
 function app() {
   const hono = new Hono();
-  register(hono, createContext({ store: new Store({}), logger: { info: () => {}, warn: () => {} } }));
+  register(
+    hono,
+    createContext({
+      store: new Store({}),
+      clock: new SeedClock(),
+      logger: { info: () => {}, warn: () => {} },
+    }),
+  );
   return hono;
 }
 
