@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Certification } from '../../models/Certification';
 import { Profile } from '../../models/Profile';
-import { fakeServer, pathOf, type RecordingHttp } from '../../models/testing';
+import { fakeServer, pathOf, type Answer, type RecordingHttp } from '../../models/testing';
 import { aDocument, CapacitorFilePicker, MemoryFilePicker, setFilePicker } from '../../platform/filePicker';
 import { NavKey } from '../../services/NavKey';
 import { RootOverlayHost } from '../RootStackHost';
@@ -120,7 +120,7 @@ describe('CertificationUpload', () => {
 
 describe('CertificationEdit', () => {
   function showEdit(approved: boolean) {
-    server.route((request) => {
+    server.route((request): Answer | undefined => {
       const path = pathOf(request).split('?')[0];
       if (path === '/users/me') return { body: { user: { id: 1 } } };
       if (path === '/userPreferences') return { body: { userPreferences: [{ id: 3, autoBook: approved }] } };
