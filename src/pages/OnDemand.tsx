@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { OnDemandClockIcon } from '../components/OnDemandClockIcon';
 
 export function OnDemandPage() {
   return (
@@ -6,6 +7,9 @@ export function OnDemandPage() {
       <IonHeader>
         <IonToolbar>
           <IonTitle>Shifts</IonTitle>
+          <IonButtons slot="end">
+            <OnDemandClockIcon />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent />
