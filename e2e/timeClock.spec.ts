@@ -90,8 +90,8 @@ test.describe('each state of the time clock', () => {
     await expect(clockIcon(page)).toHaveText('00:00');
     const clockPage = await openTimeClock(page);
     await expect(heading(clockPage)).toHaveText('Next Clock In');
-    await expect(clockPage.getByText('Loop Coffee Bar - Barista')).toBeVisible();
-    await expect(clockPage.getByText('120 S LaSalle St, Chicago, IL')).toBeVisible();
+    await expect(clockPage.getByText('Logan Square Deli - Counter Attendant')).toBeVisible();
+    await expect(clockPage.getByText('2500 N Milwaukee Ave, Chicago, IL')).toBeVisible();
     // Local time in Chicago: "Dec 26, 2:12 PM - 7:12 PM" for a start in three hours.
     await expect(
       clockPage.getByText(/^[A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d{2} [AP]M - \d{1,2}:\d{2} [AP]M$/),
@@ -158,8 +158,8 @@ test.describe('each state of the time clock', () => {
     const clockPage = timeClock(page);
     await expect(clockPage).toBeVisible();
     await expect(heading(clockPage)).toHaveText('Your Working Interview');
-    await expect(clockPage.getByText('910 W Randolph St, Chicago, IL')).toBeVisible();
-    await expect(clockPage.getByText('Use the side door on Peoria St and ask for the chef.')).toBeVisible();
+    await expect(clockPage.getByText('1810 S Halsted St, Chicago, IL')).toBeVisible();
+    await expect(clockPage.getByText('Use the side door on 18th St and ask for the chef.')).toBeVisible();
     await shoot(page, 'working-interview');
   });
 });
@@ -175,7 +175,7 @@ test.describe('clocking in and out', () => {
     // Five minutes before the start the time clock opens by itself.
     const clockPage = timeClock(page);
     await expect(heading(clockPage)).toHaveText('Clock In To Your Shift');
-    await expect(clockPage.getByText('Lakeview Tap Room - Bartender')).toBeVisible();
+    await expect(clockPage.getByText('Lakeview Tap Room - Server')).toBeVisible();
     await shoot(page, 'clock-in-open');
 
     await button(clockPage, 'Clock In').click();
@@ -260,7 +260,7 @@ test.describe('clocking in and out', () => {
 test('the shift block opens the shift under its tile, and back', async ({ page }) => {
   await signIn(page, WORKERS.clockInOpen.email);
   const clockPage = timeClock(page);
-  await clockPage.getByText('Lakeview Tap Room - Bartender').click();
+  await clockPage.getByText('Lakeview Tap Room - Server').click();
   const details = page.locator('[data-root-page="ShiftDetails"]');
   await expect(details.getByTestId('job-details-with-tile')).toBeVisible();
   await expect(details.getByTestId('upcoming-shift-tile')).toBeAttached();

@@ -33,34 +33,35 @@ interface Place {
   logo: number;
 }
 
+// Away from the categories, keywords and downtown radius the search tests count the store by.
 const PLACES: Place[] = [
   {
     company: 'Lakeview Tap Room',
-    title: 'Bartender',
+    title: 'Server',
     street: '3200 N Clark St',
     zip: '60657',
     latitude: 41.9404,
     longitude: -87.6461,
-    category: 1,
+    category: 2,
     logo: 1,
   },
   {
-    company: 'Loop Coffee Bar',
-    title: 'Barista',
-    street: '120 S LaSalle St',
-    zip: '60603',
-    latitude: 41.8797,
-    longitude: -87.6324,
-    category: 3,
+    company: 'Logan Square Deli',
+    title: 'Counter Attendant',
+    street: '2500 N Milwaukee Ave',
+    zip: '60647',
+    latitude: 41.9262,
+    longitude: -87.7036,
+    category: 7,
     logo: 2,
   },
   {
-    company: 'West Loop Kitchen',
+    company: 'Pilsen Kitchen',
     title: 'Line Cook',
-    street: '900 W Randolph St',
-    zip: '60607',
-    latitude: 41.8843,
-    longitude: -87.6496,
+    street: '1800 S Halsted St',
+    zip: '60608',
+    latitude: 41.8577,
+    longitude: -87.6466,
     category: 4,
     logo: 3,
   },
@@ -276,7 +277,7 @@ class Builder {
 
 export default function timeClockSeed(clock: SeedClock): Seed {
   const b = new Builder(clock);
-  const [bar, coffee, kitchen] = PLACES;
+  const [tapRoom, deli, kitchen] = PLACES;
   const users = TIME_CLOCK_USERS;
 
   // Sam: the shift starts 5 minutes after the sandbox does; yesterday's and Tuesday's are invoiced.
@@ -294,11 +295,11 @@ export default function timeClockSeed(clock: SeedClock): Seed {
   b.worker(users.noUpcomingShift);
 
   b.worker(users.beforeClockIn);
-  const laterJob = b.job(coffee);
+  const laterJob = b.job(deli);
   b.booking(users.beforeClockIn.id, laterJob, [b.shift(laterJob, 3 * 60, 8 * 60)]);
 
   b.worker(users.clockInOpen);
-  const openJob = b.job(bar, 22);
+  const openJob = b.job(tapRoom, 22);
   b.booking(users.clockInOpen.id, openJob, [b.shift(openJob, 5, 6 * 60)]);
 
   b.worker(users.clockedIn);
@@ -308,7 +309,7 @@ export default function timeClockSeed(clock: SeedClock): Seed {
   b.log(users.clockedIn.id, working.id as number, -2 * 60 - 7);
 
   b.worker(users.clockedOut);
-  const doneJob = b.job(coffee);
+  const doneJob = b.job(deli);
   const done = b.shift(doneJob, -5 * 60, -30);
   b.booking(users.clockedOut.id, doneJob, [done]);
   b.log(users.clockedOut.id, done.id as number, -5 * 60 - 4, -2 * 60 - 30);
@@ -316,7 +317,7 @@ export default function timeClockSeed(clock: SeedClock): Seed {
   b.invoice(users.clockedOut.id, done.id as number, 4 * 3600 + 2 * 60);
 
   b.worker(users.noShow);
-  const missedJob = b.job(bar);
+  const missedJob = b.job(tapRoom);
   const missed = b.shift(missedJob, 5, 5 * 60);
   b.booking(users.noShow.id, missedJob, [missed], { noShow: missed.id as number });
 
@@ -328,13 +329,13 @@ export default function timeClockSeed(clock: SeedClock): Seed {
   b.seed.addresses.push({
     id: place,
     city: 'Chicago',
-    latitude: '41.8850',
-    longitude: '-87.6500',
-    name: 'West Loop Kitchen, side door',
+    latitude: '41.8579',
+    longitude: '-87.6467',
+    name: 'Pilsen Kitchen, side door',
     state: 'IL',
-    street1: '910 W Randolph St',
+    street1: '1810 S Halsted St',
     street2: null,
-    zip: '60607',
+    zip: '60608',
     user: POSTER,
   });
   b.seed.interviews.push({
@@ -351,7 +352,7 @@ export default function timeClockSeed(clock: SeedClock): Seed {
     phone: null,
     reminder: false,
     hourlyWage: 18,
-    worksiteDetails: 'Use the side door on Peoria St and ask for the chef.',
+    worksiteDetails: 'Use the side door on 18th St and ask for the chef.',
     shift: trial.id,
     updatedAt: '2026-12-14T16:00:00.000Z',
     updatedBy: POSTER,
