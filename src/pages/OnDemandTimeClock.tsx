@@ -163,7 +163,7 @@ function Bar({ close, title = 'Time Clock' }: { close: () => void; title?: strin
     <IonHeader className="time-clock-header">
       <IonToolbar className="time-clock-toolbar">
         <IonButtons slot="start">
-          <IonButton onClick={close} aria-label="Back">
+          <IonButton className="time-clock-back" onClick={close} aria-label="Back">
             <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
