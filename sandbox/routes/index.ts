@@ -9,7 +9,7 @@ import payout from './payout';
 import recordsA from './records-a';
 import recordsB from './records-b';
 import search from './search';
-import timeClock from './timeClock';
+import shiftQueries from './shiftQueries';
 import tomtom from './tomtom';
 
 /** A route module: registers its custom endpoints (and control paths) on the app. */
@@ -27,7 +27,7 @@ const routeModules: RouteModule[] = [
   recordsB,
   tomtom,
   search,
-  timeClock,
+  shiftQueries,
 ];
 
 export default routeModules;

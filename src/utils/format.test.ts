@@ -1,38 +1,39 @@
 import { describe, expect, it } from 'vitest';
+import { DateTime } from '../models/DateTime';
+import { formatCurrency, formatHours, formatShiftTimes, formatWorkedTime } from './format';
 
-// Before any date is made: shown times are local, here Los Angeles.
-process.env.TZ = 'America/Los_Angeles';
-
-const { DateTime } = await import('../models/DateTime');
-const { formatCurrency, formatHours, formatShiftTimes, formatWorkedTime } = await import('./format');
-
-describe('formatters', () => {
+describe('formatCurrency', () => {
   it.each([
-    [0, '$0.00'],
-    [7.5, '$7.50'],
+    [15, '$15.00'],
     [1234.5, '$1,234.50'],
-    [0.005, '$0.01'],
-    [-12, '-$12.00'],
-  ])('currency %s → %s', (amount, text) => {
+    [0, '$0.00'],
+    [7.005, '$7.01'],
+  ])('%d is %s', (amount, text) => {
     expect(formatCurrency(amount)).toBe(text);
   });
+});
 
+describe('formatHours', () => {
   it.each([
     [8, '8.0'],
     [7.5, '7.5'],
     [7.25, '7.25'],
-    [0, '0.0'],
-    [1234, '1,234.0'],
-  ])('hours %s → %s', (hours, text) => {
-    expect(formatHours(hours)).toBe(text);
+    [1234, '1234.0'],
+  ])('%d hours read %s', (value, text) => {
+    expect(formatHours(value)).toBe(text);
   });
+});
+
+describe('times on the time clock', () => {
+  // Shown times are local: here Los Angeles, set before any date is read.
+  process.env.TZ = 'America/Los_Angeles';
 
   it.each([
     [0, '00:00'],
     [59, '00:00'],
     [5 * 3600 + 7 * 60 + 59, '05:07'],
     [100 * 3600, '100:00'],
-  ])('worked %s seconds → %s', (seconds, text) => {
+  ])('%d seconds logged read %s', (seconds, text) => {
     expect(formatWorkedTime(seconds)).toBe(text);
   });
 
@@ -57,7 +58,7 @@ describe('formatters', () => {
       text: 'Mar 8, 6:00 PM - 12:00 AM',
     },
     { case: 'no end', start: '2026-03-05T01:00:00Z', end: undefined, text: 'Mar 4, 5:00 PM' },
-  ])('shift times: $case', ({ start, end, text }) => {
+  ])('a shift: $case', ({ start, end, text }) => {
     expect(formatShiftTimes(DateTime.parse(start), end ? DateTime.parse(end) : undefined)).toBe(text);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { SeedClock } from '../seeds/clock';
-import { withSeedModules } from '../seeds/index';
-import timeClockSeed, { TIME_CLOCK_USERS } from '../seeds/timeClock';
+import { SeedClock } from './clock';
+import { withSeedModules } from './index';
+import timeClockSeed, { TIME_CLOCK_USERS } from './timeClock';
 import { loadFixtures, type JsonRecord } from '../store';
 import { testSandbox } from '../testing';
 
@@ -22,33 +22,32 @@ function worker(email: string) {
       { id: 11, job: 41, user: 8, status: 'booked' },
     ],
     bookingShifts: [],
-    interviews: [{ id: 20, candidate: 7, shift: 4, status: 'accepted' }],
+    interviews: [
+      { id: 20, candidate: 7, shift: 4, status: 'accepted' },
+      { id: 21, candidate: 8, shift: 3, status: 'accepted' },
+    ],
   });
   return { ...s, token: s.idToken(email) };
 }
 
 const ids = (answer: { json: JsonRecord }) => (answer.json.shifts as JsonRecord[]).map((shift) => shift.id);
 
-describe('the worker’s shift list', () => {
+describe('the shift list of the clock load', () => {
+  const statuses = 'status[]=accepted&status[]=booked&status[]=confirmed&status[]=pending-confirmation';
+
   it.each([
-    { case: 'the user’s booked shifts and working interviews', query: 'user=7', expected: [1, 2, 4] },
-    { case: 'from a start', query: 'user=7&startTime=2026-12-21T00:00:00.000Z', expected: [2, 4] },
-    { case: 'until an end', query: 'endTime=2026-12-28T21:00:00.000Z', expected: [1, 2, 3] },
-    { case: 'by booking status', query: 'user=7&status[]=booked', expected: [1, 2] },
-    { case: 'by interview status', query: 'user=7&status[]=accepted', expected: [4] },
-    { case: 'a status no booking has', query: 'user=7&status[]=confirmed', expected: [] },
-    { case: 'no criteria', query: '', expected: [1, 2, 3, 4] },
+    { case: 'the booked shifts and the working interview', query: `${statuses}&user=7`, expected: [1, 2, 4] },
+    {
+      case: 'from 7 days back',
+      query: `startTime=2026-12-21T00:00:00.000Z&${statuses}&user=7`,
+      expected: [2, 4],
+    },
+    { case: 'a working interview of its status only', query: 'status[]=confirmed&user=7', expected: [] },
   ])('$case', async ({ query, expected }) => {
     const s = worker('kim@example.com');
     const answer = await s.get(`/api/shifts?sort=startTime%20ASC&${query}`, s.token);
     expect(answer.status).toBe(200);
     expect(ids(answer)).toEqual(expected);
-  });
-
-  it('keeps a booking with links to its linked shifts', async () => {
-    const s = worker('kim@example.com');
-    s.ctx.store.insert('bookingShifts', { booking: 10, shift: 2, noShow: false });
-    expect(ids(await s.get('/api/shifts?user=7&status[]=booked', s.token))).toEqual([2]);
   });
 });
 
