@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { ProfileIcon } from '../components/ProfileIcon';
 
 export interface NotificationsProps {
   /** Rechecks the unread flags after the Inbox changes them. */
@@ -11,6 +12,9 @@ export function Notifications(_props: NotificationsProps) {
       <IonHeader>
         <IonToolbar>
           <IonTitle>Inbox</IonTitle>
+          <IonButtons slot="end">
+            <ProfileIcon />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent />

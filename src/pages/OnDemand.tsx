@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { ProfileIcon } from '../components/ProfileIcon';
 
 export function OnDemandPage() {
   return (
@@ -6,6 +7,9 @@ export function OnDemandPage() {
       <IonHeader>
         <IonToolbar>
           <IonTitle>Shifts</IonTitle>
+          <IonButtons slot="end">
+            <ProfileIcon />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent />

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { ProfileIcon } from '../components/ProfileIcon';
 
 export function Schedule() {
   return (
@@ -6,6 +7,9 @@ export function Schedule() {
       <IonHeader>
         <IonToolbar>
           <IonTitle>Calendar</IonTitle>
+          <IonButtons slot="end">
+            <ProfileIcon />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent />
