@@ -3,12 +3,15 @@ import { HttpError, type SandboxContext } from '../context';
 import { sameId } from '../store';
 
 /**
- * The account settings' checks: an e-mail address stays with one account, and the record of a
- * deleted account belongs to the user who leaves (the generic routes store and remove it).
+ * The account settings' checks: an e-mail address stays with one account, and the records of a
+ * deleted account and of a new preference belong to the user who made them (the generic routes
+ * store and remove them).
  */
 export default function register(app: Hono, ctx: SandboxContext): void {
   const { store } = ctx;
   store.setScope('deletedAccounts', { field: 'user' });
+  // A preference record made from an empty one belongs to its maker.
+  store.setScope('userPreferences', { field: 'user', restrict: false, fill: 'ifEmpty' });
 
   app.put('/api/users/:id', async (c, next) => {
     const record = await ctx.wrappedBody(c, 'user');
