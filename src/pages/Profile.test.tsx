@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RootPageHost } from '../components/RootStackHost';
-import { fakeServer, pathOf, type RecordingHttp } from '../models/testing';
+import { fakeServer, pathOf, type Answer, type RecordingHttp } from '../models/testing';
 import { User } from '../models/User';
 import { MemoryAppLifecycle, setAppLifecycle } from '../platform/lifecycle';
 import { AppState } from '../providers/AppState';
@@ -19,7 +19,7 @@ let server: RecordingHttp;
 let state: AppState;
 
 beforeEach(() => {
-  server = fakeServer().route((request) => {
+  server = fakeServer().route((request): Answer | undefined => {
     const path = pathOf(request);
     if (path === '/users/me') return { body: { user: { id: 110, firstName: 'Riley', lastName: 'Brooks' } } };
     if (path.startsWith('/users/meta')) return { body: {} };
