@@ -129,6 +129,8 @@ test.describe('the profile page', () => {
     const portal = sheet(page, 'Payment Portal');
     await expect(portal.getByRole('heading')).toHaveText('View Reports And Update Your Payment Profile');
     await expect(profile.getByRole('button', { name: 'Loading... Payment Portal' })).toBeDisabled();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: '/tmp/h21/portal.png' });
 
     await sandbox.fail({ path: '/api/payoutAccounts/4600/dashboard', status: 500 });
     await portal.getByRole('button', { name: 'View reports on Stripe' }).click();
@@ -334,6 +336,7 @@ test.describe('deleting the account', () => {
       'Sorry, we ran into an issue deleting your account. Please contact support@tandrel.example and they will complete your account deletion request for you.',
     );
     await expect(popup.getByRole('checkbox', { name: 'Too many unwanted emails' })).toBeChecked();
+    await page.screenshot({ path: '/tmp/h21/delete-failed.png' });
     await expect.poll(() => sandbox.store('deletedAccounts')).toEqual([]);
     await popup.getByRole('button', { name: 'Cancel' }).click();
     await expect(profilePage(page)).toBeVisible();
