@@ -1,4 +1,5 @@
 import type { Seed } from '../store';
+import calendar from './calendar';
 import { SeedClock } from './clock';
 import profile from './profile';
 
@@ -6,7 +7,7 @@ import profile from './profile';
 export type SeedModule = (clock: SeedClock) => Seed;
 
 // One import and one entry per module, applied in this order over the fixture files.
-const seedModules: SeedModule[] = [profile];
+const seedModules: SeedModule[] = [calendar, profile];
 
 /**
  * The fixture seed with every module's records added. A module's record whose id a fixture (or an

@@ -1,5 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { ProfileIcon } from '../components/ProfileIcon';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { TabBarButtons } from '../components/TabBarButtons';
 
 export function JobsPage() {
   return (
@@ -7,9 +7,7 @@ export function JobsPage() {
       <IonHeader>
         <IonToolbar>
           <IonTitle>Jobs</IonTitle>
-          <IonButtons slot="end">
-            <ProfileIcon />
-          </IonButtons>
+          <TabBarButtons />
         </IonToolbar>
       </IonHeader>
       <IonContent />

@@ -1,5 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { ProfileIcon } from '../components/ProfileIcon';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { TabBarButtons } from '../components/TabBarButtons';
 
 export interface NotificationsProps {
   /** Rechecks the unread flags after the Inbox changes them. */
@@ -12,9 +12,7 @@ export function Notifications(_props: NotificationsProps) {
       <IonHeader>
         <IonToolbar>
           <IonTitle>Inbox</IonTitle>
-          <IonButtons slot="end">
-            <ProfileIcon />
-          </IonButtons>
+          <TabBarButtons />
         </IonToolbar>
       </IonHeader>
       <IonContent />
