@@ -40,7 +40,7 @@ const SHIFTS: DemoShift[] = [
     rate: 1234.5,
     day: -2,
     from: [17, 0],
-    to: [23, 0],
+    to: [22, 30],
     booking: 'booked',
     logs: [
       [17, 2, 20, 0],

@@ -1,4 +1,28 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { OnDemandShiftHistory } from '../components/on_demand/OnDemandShiftHistory';
+import { NavKey } from '../services/NavKey';
+
+// The shift menu replaces this page; until then its invoices entry alone leads to the history.
+function openInvoices(): void {
+  void NavKey.push<void>(
+    (pop) => (
+      <IonPage>
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonButton onClick={() => pop()}>Back</IonButton>
+            </IonButtons>
+            <IonTitle>Invoices</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <OnDemandShiftHistory />
+        </IonContent>
+      </IonPage>
+    ),
+    'Invoices',
+  );
+}
 
 export function OnDemandPage() {
   return (
@@ -8,7 +32,11 @@ export function OnDemandPage() {
           <IonTitle>Shifts</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>
+        <IonButton fill="clear" onClick={openInvoices}>
+          Invoices
+        </IonButton>
+      </IonContent>
     </IonPage>
   );
 }
