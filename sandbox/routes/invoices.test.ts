@@ -24,14 +24,14 @@ describe('the invoice routes over the invoice seed', () => {
       '/api/shifts?status[]=booked&status[]=unbooked&sort=startTime%20Desc',
       token,
     );
-    expect(all.json.shifts.map((s: JsonRecord) => s.id)).toEqual([
+    expect((all.json.shifts as JsonRecord[]).map((s: JsonRecord) => s.id)).toEqual([
       5605, 5600, 5601, 5602, 5603, 5604, 5606, 5607, 5608,
     ]);
     const bounded = await sandbox.get(
       `/api/shifts?status[]=booked&startTime=${encodeURIComponent('2026-12-01T06:00:00.000Z')}&endTime=${encodeURIComponent(NOW.toISOString())}&limit=2&skip=1&sort=startTime%20Desc`,
       token,
     );
-    expect(bounded.json.shifts.map((s: JsonRecord) => s.id)).toEqual([5601, 5602]);
+    expect((bounded.json.shifts as JsonRecord[]).map((s: JsonRecord) => s.id)).toEqual([5601, 5602]);
   });
 
   it('creates the invoice with the first log of a shift and works its figures out on every change', async () => {
@@ -50,7 +50,11 @@ describe('the invoice routes over the invoice seed', () => {
       payout: 54,
       submitted: null,
     });
-    await sandbox.send('DELETE', `/api/shiftTimeLogs/${String(created.json.shiftTimeLog.id)}`, { token });
+    await sandbox.send(
+      'DELETE',
+      `/api/shiftTimeLogs/${String((created.json.shiftTimeLog as JsonRecord).id)}`,
+      { token },
+    );
     expect(invoiceOf(5600)).toMatchObject({ duration: 0, payout: 0 });
   });
 
