@@ -251,3 +251,29 @@ test('a paid invoice opens the paid confirmation; a second tap while one is hand
   await rowOf(history, 'Loop Hotel').click();
   await expect(modal(page, 'Invoice Confirmation')).toContainText("We've sent your invoice!");
 });
+
+test('the time pickers warn about the order but keep the value picked', async ({ page }) => {
+  const history = await openHistory(page);
+  await rowOf(history, 'Bucktown Bistro').click();
+  await modal(page, 'Review Invoice').getByRole('button', { name: 'Edit Invoice' }).click();
+  const editor = modal(page, 'Edit Invoice');
+  const first = editor.getByTestId('time-log-row').first();
+
+  await first.getByRole('button', { name: /^Out:/ }).click();
+  const endPicker = modal(page, 'Clock-out time');
+  await expect(endPicker.locator('ion-datetime')).toBeVisible();
+  await expect(endPicker.getByRole('alert')).toHaveCount(0);
+  await endPicker.locator('ion-picker-column-option', { hasText: /^5$/ }).first().click();
+  await expect(endPicker.getByRole('alert')).toHaveText('End time must come after start time.');
+  await page.screenshot({ path: `${SHOTS}/end-picker.png` });
+  await endPicker.getByRole('button', { name: 'Done' }).click();
+  await expect(endPicker).toHaveCount(0);
+  await expect(first.getByRole('button', { name: /^Out:/ })).toHaveText(/Dec 24, 5:00 PM/);
+
+  await first.getByRole('button', { name: /^In:/ }).click();
+  const startPicker = modal(page, 'Clock-in time');
+  await startPicker.locator('ion-picker-column-option', { hasText: /^8$/ }).first().click();
+  await expect(startPicker.getByRole('alert')).toHaveText('Start time must come before end time.');
+  await startPicker.getByRole('button', { name: 'Done' }).click();
+  await expect(first.getByRole('button', { name: /^In:/ })).toHaveText(/Dec 24, 8:02 PM/);
+});
