@@ -1,22 +1,17 @@
 import { useState } from 'react';
 import type { DateTime } from '../../models/DateTime';
-import { ShiftInvoice } from '../../models/ShiftInvoice';
+import type { ShiftInvoice } from '../../models/ShiftInvoice';
 import type { ShiftTimeLog } from '../../models/ShiftTimeLog';
-import { review } from '../../platform/review';
 import type { AppState } from '../../providers/AppState';
 import { isOwnInvoice, type ShiftInfo } from '../../providers/invoiceState';
 import { useAppState } from '../../providers/useAppState';
-import { Analytics, AnalyticsEvent } from '../../services/Analytics';
 import { formatClockTime, formatHours, formatLocal, formatMoney } from '../../utils/format';
 import { ErrorBox } from './InvoiceModalFrame';
-import { submitInvoice } from './invoiceRules';
-
-/** More submitted invoices than this and the store's review prompt may be asked for. */
-export const REVIEW_PROMPT_AFTER = 2;
+import { promptForStoreReview, submitInvoice } from './invoiceRules';
 
 /** The edited invoice and its summary, when the invoice is the signed-in user's. */
 export function ownEditedInvoice(
-  state: AppState,
+  state: Pick<AppState, 'editedInvoice' | 'invoiceInfo' | 'user'>,
 ): { invoice: ShiftInvoice; info: ShiftInfo | undefined } | undefined {
   const invoice = state.editedInvoice;
   return isOwnInvoice(invoice, state.user) ? { invoice, info: state.invoiceInfo } : undefined;
@@ -31,22 +26,6 @@ export function TimeLines({ logs }: { logs: readonly ShiftTimeLog[] }) {
       ))}
     </div>
   );
-}
-
-/** After a submission: asks for the store's review prompt once the worker has submitted more than two invoices. */
-export async function promptForStoreReview(state: AppState): Promise<void> {
-  const userId = state.user?.id;
-  if (userId === undefined) return;
-  const submitted = await new ShiftInvoice().find({
-    user: userId,
-    where: JSON.stringify({ submitted: { '!': null } }),
-  });
-  if (submitted.length <= REVIEW_PROMPT_AFTER) return;
-  if (!(await review().isAvailable())) return;
-  review()
-    .requestReview()
-    .catch((error: unknown) => console.warn('[invoice] The review prompt failed', error));
-  await Analytics.logEvent(AnalyticsEvent.appRatingsPrompt, { label: 'invoiced' });
 }
 
 export interface ReviewTimeLogProps {

@@ -9,11 +9,14 @@ import { ShiftInvoice } from '../../models/ShiftInvoice';
 import { ShiftTimeLog } from '../../models/ShiftTimeLog';
 import { User } from '../../models/User';
 import { bodyOf, fakeServer, pathOf, type RecordingHttp } from '../../models/testing';
+import { MemoryAnalytics, setAnalytics } from '../../platform/analytics';
 import { FakeClock, setClock } from '../../platform/clock';
+import { MemoryReview, setReview } from '../../platform/review';
 import { getShiftInfo, loadInvoice, type InvoiceHost, type ShiftInfo } from '../../providers/invoiceState';
 import { formatCurrency, formatHours, formatMoney } from '../../utils/format';
 import { EditTimeLogState, onDayAt, type EditorHost } from './EditTimeLogState';
 import {
+  promptForStoreReview,
   refusalMessages,
   sendTimeLogs,
   submitInvoice,
@@ -247,7 +250,7 @@ describe('the history', () => {
     ['not yet ended, invoice not submitted', '2026-03-10T20:00:00Z', 'booked', {}, false],
     ['not yet ended, invoice submitted', '2026-03-10T20:00:00Z', 'booked', { submitted: t(NOW) }, true],
     ['ended without a booking or invoice', '2026-03-09T00:00:00Z', null, null, false],
-  ])('a shift %s: listed %s', (_name, end, status, invoice, listed) => {
+  ])('a shift %s', (_name, end, status, invoice, listed) => {
     const shift = new Shift({ id: 1, job: 2, endTime: t(end) });
     const bookings = status ? [new Booking({ job: 2, status })] : [];
     const invoices = invoice ? [new ShiftInvoice({ shift: 1, ...invoice })] : [];
@@ -377,4 +380,27 @@ describe('the invoice state', () => {
     expect(query(0)).toBe('shift=9&sort=createdAt DESC&user=40');
     expect(state.invoiceInfo?.shift.id).toBe(9);
   });
+});
+
+describe('the store review prompt after a submission', () => {
+  it.each([
+    [2, true, 0, []],
+    [3, true, 1, [{ name: 'app_ratings_prompt', parameters: { label: 'invoiced' } }]],
+    [3, false, 0, []],
+  ])(
+    'with %i submitted invoices and the prompt available: %s',
+    async (count, available, requests, events) => {
+      const prompt = new MemoryReview(available);
+      setReview(prompt);
+      const sink = new MemoryAnalytics();
+      setAnalytics(sink);
+      server.answer({
+        body: { shiftInvoices: Array.from({ length: count }, (_, id) => ({ id, user: 40 })) },
+      });
+      await promptForStoreReview({ user });
+      expect(query(0)).toBe('user=40&where={"submitted":{"!":null}}');
+      expect(prompt.requests).toBe(requests);
+      expect(sink.events.map(({ name, parameters }) => ({ name, parameters }))).toEqual(events);
+    },
+  );
 });

@@ -3,6 +3,9 @@ import { DateTime } from '../../models/DateTime';
 import { ShiftInvoice, _$ShiftInvoiceFromJson } from '../../models/ShiftInvoice';
 import { ShiftTimeLog, _$ShiftTimeLogFromJson } from '../../models/ShiftTimeLog';
 import type { HttpResponse } from '../../platform/http';
+import { review } from '../../platform/review';
+import type { User } from '../../models/User';
+import { Analytics, AnalyticsEvent } from '../../services/Analytics';
 
 /**
  * The messages of a refusal of the invoice and time-log screens: each error's detail text, or the
@@ -143,4 +146,23 @@ export async function submitInvoice(invoice: ShiftInvoice): Promise<SubmitOutcom
   }
   if (response.status === 422) return { kind: 'refused', messages: refusalMessages(response.body) };
   return { kind: 'failed', messages: [SUBMIT_FAILED] };
+}
+
+/** More submitted invoices than this and the store's review prompt may be asked for. */
+export const REVIEW_PROMPT_AFTER = 2;
+
+/** After a submission: asks for the store's review prompt once the worker has submitted more than two invoices. */
+export async function promptForStoreReview(state: { readonly user: User | undefined }): Promise<void> {
+  const userId = state.user?.id;
+  if (userId === undefined) return;
+  const submitted = await new ShiftInvoice().find({
+    user: userId,
+    where: JSON.stringify({ submitted: { '!': null } }),
+  });
+  if (submitted.length <= REVIEW_PROMPT_AFTER) return;
+  if (!(await review().isAvailable())) return;
+  review()
+    .requestReview()
+    .catch((error: unknown) => console.warn('[invoice] The review prompt failed', error));
+  await Analytics.logEvent(AnalyticsEvent.appRatingsPrompt, { label: 'invoiced' });
 }
