@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useAppState, withoutListening } from '../../providers/useAppState';
 import { formatHours, formatLocal, formatMoney } from '../../utils/format';
+import { currentInvoiceStatus } from './invoiceRules';
 import { ownEditedInvoice, TimeLines } from './ReviewTimeLog';
 
 /** Tells the worker that the invoice has gone out, or has been paid, and repeats its figures. */
@@ -29,7 +30,7 @@ export function InvoiceConfirmation({ close }: { close: () => void }) {
   const job = info?.job;
   const company = job?.company ?? '';
   const start = info?.shift.startTime;
-  const rejected = invoice.status === 'rejected';
+  const rejected = currentInvoiceStatus(invoice) === 'rejected';
   const heading = invoice.paidOut
     ? 'Invoice Paid!'
     : rejected

@@ -7,7 +7,7 @@ import { isOwnInvoice, type ShiftInfo } from '../../providers/invoiceState';
 import { useAppState } from '../../providers/useAppState';
 import { formatClockTime, formatHours, formatLocal, formatMoney } from '../../utils/format';
 import { ErrorBox } from './InvoiceModalFrame';
-import { promptForStoreReview, submitInvoice } from './invoiceRules';
+import { currentInvoiceStatus, promptForStoreReview, submitInvoice } from './invoiceRules';
 
 /** The edited invoice and its summary, when the invoice is the signed-in user's. */
 export function ownEditedInvoice(
@@ -89,11 +89,13 @@ export function ReviewTimeLog({ close, openEditor, openConfirmation }: ReviewTim
       {closeRow}
       <div style={{ height: 48 }} />
       <div className="invoice-title">{title}</div>
-      {info?.rejectedNote !== null && info?.rejectedNote !== undefined && invoice.rejected && (
-        <div className="invoice-note" data-testid="rejected-note" style={{ marginTop: 12 }}>
-          {`${job?.company ?? ''}: "${info.rejectedNote}"`}
-        </div>
-      )}
+      {info?.rejectedNote !== null &&
+        info?.rejectedNote !== undefined &&
+        currentInvoiceStatus(invoice) === 'rejected' && (
+          <div className="invoice-note" data-testid="rejected-note" style={{ marginTop: 12 }}>
+            {`${job?.company ?? ''}: "${info.rejectedNote}"`}
+          </div>
+        )}
       {errors.length > 0 ? <ErrorBox messages={errors} /> : <div style={{ height: 28 }} />}
       <div className="invoice-block">
         <div className="invoice-duration">{formatHours(invoice.duration ?? 0)}</div>

@@ -3,15 +3,11 @@ import { Booking } from '../../models/Booking';
 import { BookingShift } from '../../models/BookingShift';
 import type { QueryMap } from '../../models/Base';
 import { Shift } from '../../models/Shift';
-import {
-  ShiftInvoice,
-  invoiceStatus,
-  readInvoiceTotals,
-  type ShiftInvoiceTotals,
-} from '../../models/ShiftInvoice';
+import { ShiftInvoice, readInvoiceTotals, type ShiftInvoiceTotals } from '../../models/ShiftInvoice';
 import { ShiftTimeLog } from '../../models/ShiftTimeLog';
 import { ChangeNotifier, type AppState } from '../../providers/AppState';
 import { isOwnInvoice, type ShiftInfo } from '../../providers/invoiceState';
+import { currentInvoiceStatus } from './invoiceRules';
 import { numberedPage, PagingController, type Page } from '../paged/PagingController';
 
 export type InvoiceRange = 'Month to date' | 'Year to date' | 'All Time';
@@ -76,7 +72,7 @@ export function listedShifts(
 
 /** The row's label of a shift's invoice state. */
 export function invoiceLabel(invoice: ShiftInvoice | null | undefined): string {
-  switch (invoiceStatus(invoice)) {
+  switch (currentInvoiceStatus(invoice)) {
     case 'none':
       return 'No Clock In';
     case 'rejected':
@@ -99,7 +95,7 @@ export type InvoiceScreen = 'editorThenReview' | 'review' | 'confirmation';
  */
 export function screenFor(hadLogs: boolean, invoice: ShiftInvoice | null | undefined): InvoiceScreen {
   if (!hadLogs) return 'editorThenReview';
-  const status = invoiceStatus(invoice);
+  const status = currentInvoiceStatus(invoice);
   if (status === 'rejected') return 'editorThenReview';
   if (status === 'unsubmitted' || status === 'none') return 'review';
   return 'confirmation';

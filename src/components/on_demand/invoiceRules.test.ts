@@ -16,6 +16,7 @@ import { getShiftInfo, loadInvoice, type InvoiceHost, type ShiftInfo } from '../
 import { formatCurrency, formatHours, formatMoney } from '../../utils/format';
 import { EditTimeLogState, onDayAt, type EditorHost } from './EditTimeLogState';
 import {
+  currentInvoiceStatus,
   promptForStoreReview,
   refusalMessages,
   sendTimeLogs,
@@ -23,7 +24,15 @@ import {
   SUBMIT_FAILED,
   SUBMIT_NO_ANSWER,
 } from './invoiceRules';
-import { listedShifts, ShiftListState, shiftsQuery, totalsQuery, type ShiftListHost } from './ShiftListState';
+import {
+  invoiceLabel,
+  listedShifts,
+  screenFor,
+  ShiftListState,
+  shiftsQuery,
+  totalsQuery,
+  type ShiftListHost,
+} from './ShiftListState';
 
 const NOW = '2026-03-10T15:00:00.000Z';
 const t = (iso: string) => DateTime.parse(iso);
@@ -403,4 +412,41 @@ describe('the store review prompt after a submission', () => {
       expect(sink.events.map(({ name, parameters }) => ({ name, parameters }))).toEqual(events);
     },
   );
+});
+
+describe('the state an invoice is shown in', () => {
+  const at = (iso: string) => DateTime.parse(iso);
+  it.each([
+    [{}, 'unsubmitted', 'Submit'],
+    [{ submitted: at('2026-03-02T00:00:00Z') }, 'submitted', 'Submitted'],
+    [{ submitted: at('2026-03-02T00:00:00Z'), rejected: at('2026-03-03T00:00:00Z') }, 'rejected', 'Rejected'],
+    [
+      { submitted: at('2026-03-04T00:00:00Z'), rejected: at('2026-03-03T00:00:00Z') },
+      'submitted',
+      'Submitted',
+    ],
+    [{ submitted: at('2026-03-02T00:00:00Z'), paidOut: at('2026-03-05T00:00:00Z') }, 'paid', 'Paid'],
+  ])('%o is %s, labelled %s', (fields, status, label) => {
+    const invoice = new ShiftInvoice(fields);
+    expect(currentInvoiceStatus(invoice)).toBe(status);
+    expect(invoiceLabel(invoice)).toBe(label);
+  });
+
+  it.each([
+    [false, {}, 'editorThenReview'],
+    [true, {}, 'review'],
+    [
+      true,
+      { submitted: at('2026-03-02T00:00:00Z'), rejected: at('2026-03-03T00:00:00Z') },
+      'editorThenReview',
+    ],
+    [true, { submitted: at('2026-03-02T00:00:00Z') }, 'confirmation'],
+    [true, { paidOut: at('2026-03-05T00:00:00Z') }, 'confirmation'],
+  ])('with logs %s, %o opens %s', (hadLogs, fields, screen) => {
+    expect(screenFor(hadLogs, new ShiftInvoice(fields))).toBe(screen);
+  });
+
+  it('without an invoice reads "No Clock In"', () => {
+    expect(invoiceLabel(null)).toBe('No Clock In');
+  });
 });

@@ -1,6 +1,11 @@
 import { isJsonObject, type Json } from '../../models/Base';
 import { DateTime } from '../../models/DateTime';
-import { ShiftInvoice, _$ShiftInvoiceFromJson } from '../../models/ShiftInvoice';
+import {
+  invoiceStatus,
+  ShiftInvoice,
+  _$ShiftInvoiceFromJson,
+  type InvoiceStatus,
+} from '../../models/ShiftInvoice';
 import { ShiftTimeLog, _$ShiftTimeLogFromJson } from '../../models/ShiftTimeLog';
 import type { HttpResponse } from '../../platform/http';
 import { review } from '../../platform/review';
@@ -165,4 +170,15 @@ export async function promptForStoreReview(state: { readonly user: User | undefi
     .requestReview()
     .catch((error: unknown) => console.warn('[invoice] The review prompt failed', error));
   await Analytics.logEvent(AnalyticsEvent.appRatingsPrompt, { label: 'invoiced' });
+}
+
+/**
+ * The invoice's state on these screens: a rejection answered by a later submission no longer
+ * counts, so a corrected and resubmitted invoice reads as submitted (or paid) again.
+ */
+export function currentInvoiceStatus(invoice: ShiftInvoice | null | undefined): InvoiceStatus {
+  const status = invoiceStatus(invoice);
+  if (status !== 'rejected' || !invoice?.rejected || !invoice.submitted) return status;
+  if (!invoice.submitted.isAfter(invoice.rejected)) return status;
+  return invoiceStatus(new ShiftInvoice({ ...invoice, rejected: undefined }));
 }
