@@ -8,7 +8,7 @@ import { Shift } from '../../models/Shift';
 import { ShiftInvoice } from '../../models/ShiftInvoice';
 import { ShiftTimeLog } from '../../models/ShiftTimeLog';
 import { User } from '../../models/User';
-import { bodyOf, fakeServer, pathOf, type RecordingHttp } from '../../models/testing';
+import { bodyOf, fakeServer, pathOf, type Answer, type RecordingHttp } from '../../models/testing';
 import { MemoryAnalytics, setAnalytics } from '../../platform/analytics';
 import { FakeClock, setClock } from '../../platform/clock';
 import { MemoryReview, setReview } from '../../platform/review';
@@ -266,10 +266,15 @@ describe('the history', () => {
     expect(listedShifts([shift], bookings, invoices, now)).toHaveLength(listed ? 1 : 0);
   });
 
-  function history(infoRequests: Shift[] = []) {
+  function history(
+    infoRequests: Shift[] = [],
+    opened: string[] = [],
+    overrides: Partial<ShiftListHost> = {},
+  ) {
     const host = {
       user,
       activeTimeLog: undefined,
+      ...overrides,
       invoiceInfo: undefined,
       getShiftInfo: async (shift: Shift) => {
         infoRequests.push(shift);
@@ -279,11 +284,23 @@ describe('the history', () => {
       setEditInvoice: () => {},
     } as unknown as ShiftListHost;
     const openers = {
-      showEditInvoiceModal: async () => false,
-      showReviewAndSubmitModal: async () => {},
-      showConfirmationModal: async () => {},
-      singleActionBottomSheet: async () => true,
-      noShowBottomSheet: async () => {},
+      showEditInvoiceModal: async () => {
+        opened.push('editor');
+        return false;
+      },
+      showReviewAndSubmitModal: async () => {
+        opened.push('review');
+      },
+      showConfirmationModal: async () => {
+        opened.push('confirmation');
+      },
+      singleActionBottomSheet: async (_button: string, header: string) => {
+        opened.push(header);
+        return true;
+      },
+      noShowBottomSheet: async () => {
+        opened.push('no-show');
+      },
     };
     return new ShiftListState(host, openers);
   }
@@ -306,6 +323,51 @@ describe('the history', () => {
     expect(await list.fetchShifts(2)).toEqual({ items: [] });
     expect(query(1)).toContain('user=40');
     expect(query(2)).toContain('user=40');
+  });
+
+  const summary = (fields: Partial<ShiftInfo>): ShiftInfo =>
+    ({ timelogs: [], invoice: null, job: new Job({}), shift: new Shift({}), ...fields }) as ShiftInfo;
+  const paths = () => server.requests.map((r) => `${r.method} ${decodeURIComponent(pathOf(r))}`);
+
+  it('a tap on the shift the worker is clocked into shows the sheet and opens nothing', async () => {
+    const opened: string[] = [];
+    const active = new ShiftTimeLog({ id: 8 });
+    const list = history([], opened, { activeTimeLog: active } as Partial<ShiftListHost>);
+    await list.handleShiftClick(new Shift({ id: 4, job: 2 }), summary({ timelogs: [active] }));
+    expect(opened).toEqual(["You're currently clocked into this shift."]);
+    expect(paths()).toEqual([]);
+    expect(list.busy).toBe(false);
+  });
+
+  it('a tap on a shift reported as a no-show shows that sheet and opens nothing', async () => {
+    const opened: string[] = [];
+    const list = history([], opened);
+    server.answer(
+      { body: { bookings: [{ id: 3, job: 2 }] } },
+      { body: { bookingShifts: [{ noShow: true }] } },
+    );
+    await list.handleShiftClick(
+      new Shift({ id: 4, job: 2 }),
+      summary({ timelogs: [new ShiftTimeLog({ id: 1 })] }),
+    );
+    expect(opened).toEqual(['no-show']);
+    expect(paths()).toEqual(['GET /bookings?job=2&user=40', 'GET /bookingShifts?booking=3&shift=4']);
+  });
+
+  it('records the whole-shift log only for a shift that has no log yet', async () => {
+    const opened: string[] = [];
+    const list = history([], opened, { invoiceInfo: summary({}) } as Partial<ShiftListHost>);
+    server.route((request): Answer => {
+      const path = pathOf(request);
+      if (path.startsWith('/bookings')) return { body: { bookings: [] } };
+      if (path.startsWith('/shiftTimeLogs')) return { body: { shiftTimeLogs: [{ id: 9, shift: 4 }] } };
+      if (path.startsWith('/shiftInvoices'))
+        return { body: { shiftInvoices: [{ id: 5, user: 40, shift: 4 }] } };
+      return { body: { shifts: [], meta: {} } };
+    });
+    await list.handleShiftClick(new Shift({ id: 4, job: 2 }), summary({}));
+    expect(paths().filter((p) => p.startsWith('POST'))).toEqual([]);
+    expect(opened).toEqual(['editor']);
   });
 
   it('asks for each summary once until a refetch', async () => {
