@@ -1,21 +1,9 @@
 import type { Hono } from 'hono';
 import { HttpError, type SandboxContext } from '../context';
-import { QueryError, type QueryParams } from '../query';
+import { QueryError } from '../query';
 import { sameId, type JsonRecord } from '../store';
 
-const timeOf = (value: unknown): number | undefined => {
-  if (typeof value !== 'string') return undefined;
-  const time = Date.parse(value);
-  return Number.isNaN(time) ? undefined : time;
-};
-
 const round = (amount: number) => Math.round(amount * 100) / 100;
-
-function without(params: QueryParams, keys: string[]): QueryParams {
-  return Object.fromEntries(
-    Object.entries(params).filter(([key]) => !keys.includes(key.replace(/\[\]$/, ''))),
-  );
-}
 
 function refusal(detail: string): HttpError {
   return new HttpError(422, detail);
@@ -61,40 +49,22 @@ function refreshInvoice(ctx: SandboxContext, shift: unknown, user: unknown): voi
 
 /**
  * The invoice history's and the invoice screens' server rules:
- * - GET /api/shifts?status[]=... without "user": the signed-in worker's shifts whose booking has one
- *   of those statuses; "startTime" bounds the starts from below and "endTime" the ends from above;
+ * - GET /api/shifts?status[]=... without "user": as with "user" the signed-in worker (the shift
+ *   queries' bounds and booking statuses are read as everywhere else);
  * - every stored, changed or deleted time log creates the shift's invoice of its user when there is
  *   none and works its duration and payout out again;
  * - PUT /api/shiftInvoices/<id>: only the owner's; only "submitted" is taken, and only set, never
  *   cleared; a submission needs closed logs (422 otherwise) and clears an earlier rejection.
  */
 export default function register(app: Hono, ctx: SandboxContext): void {
+  // The history asks by booking status without naming the worker: the signed-in one is meant.
   app.get('/api/shifts', (c, next) => {
     const params = c.req.queries();
     const statuses = [...(params['status[]'] ?? []), ...(params.status ?? [])];
-    if (statuses.length === 0 || params.user !== undefined) return next();
+    if (statuses.length === 0 || params.user !== undefined || params['user[]'] !== undefined) return next();
     const user = ctx.requireUser(c);
-    const jobs = ctx.store
-      .all('bookings')
-      .filter((booking) => sameId(booking.user, user.id) && statuses.includes(String(booking.status)))
-      .map((booking) => booking.job);
-    const from = timeOf(params.startTime?.[0]) ?? Number.NEGATIVE_INFINITY;
-    const to = timeOf(params.endTime?.[0]) ?? Number.POSITIVE_INFINITY;
-    const own = ctx.store.all('shifts').filter((shift) => {
-      const start = timeOf(shift.startTime);
-      const end = timeOf(shift.endTime);
-      return (
-        jobs.some((job) => sameId(job, shift.job)) &&
-        start !== undefined &&
-        start >= from &&
-        end !== undefined &&
-        end <= to
-      );
-    });
     try {
-      return c.json({
-        shifts: ctx.store.query('shifts', without(params, ['status', 'startTime', 'endTime']), own),
-      });
+      return c.json({ shifts: ctx.store.query('shifts', { ...params, user: [String(user.id)] }) });
     } catch (error) {
       if (error instanceof QueryError) throw new HttpError(400, error.message);
       throw error;

@@ -1,17 +1,28 @@
 import { format } from 'date-fns';
 import type { DateTime } from '../models/DateTime';
 
+const currency = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
+const hours = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 1,
+  maximumFractionDigits: 2,
+  useGrouping: false,
+});
 // Amounts on the invoice screens read the same whatever the device's locale.
 const money = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
-/** "#,##0.00" in en-US: grouping commas and two decimals (1234.5 reads 1,234.50). */
-export function formatMoney(amount: number): string {
-  return money.format(amount);
+/** Money as the app shows it everywhere: "$1,234.50". */
+export function formatCurrency(amount: number): string {
+  return currency.format(amount);
 }
 
-/** Dollars as currency in the device's locale (the invoice totals and the rates of the history). */
-export function formatCurrency(amount: number, locale?: string): string {
-  return new Intl.NumberFormat(locale, { style: 'currency', currency: 'USD' }).format(amount);
+/** Hours with at least one decimal: "8.0", "7.5", "7.25". */
+export function formatHours(value: number): string {
+  return hours.format(value);
+}
+
+/** "#,##0.00" in en-US, without the symbol: grouping commas and two decimals (1234.5 reads 1,234.50). */
+export function formatMoney(amount: number): string {
+  return money.format(amount);
 }
 
 /** Whole seconds as whole hours and the remaining whole minutes. */
@@ -24,9 +35,9 @@ export function hoursAndMinutes(seconds: number): { hours: number; minutes: numb
  * Whole seconds in words: the hours, the hours' word, the minutes and the minutes' word
  * (3,660 seconds with " Hours " and " minutes" read 1 Hours 1 minutes).
  */
-export function formatHours(seconds: number, hoursWord = ' Hours ', minutesWord = ' minutes'): string {
-  const { hours, minutes } = hoursAndMinutes(seconds);
-  return `${hours}${hoursWord}${minutes}${minutesWord}`;
+export function formatDuration(seconds: number, hoursWord = ' Hours ', minutesWord = ' minutes'): string {
+  const { hours: whole, minutes } = hoursAndMinutes(seconds);
+  return `${whole}${hoursWord}${minutes}${minutesWord}`;
 }
 
 /** A date-fns pattern applied in the device's zone. */

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAppState, withoutListening } from '../../providers/useAppState';
-import { formatHours, formatLocal, formatMoney } from '../../utils/format';
+import { formatDuration, formatLocal, formatMoney } from '../../utils/format';
 import { currentInvoiceStatus } from './invoiceRules';
 import { ownEditedInvoice, TimeLines } from './ReviewTimeLog';
 
@@ -46,7 +46,7 @@ export function InvoiceConfirmation({ close }: { close: () => void }) {
       <div className="invoice-title">{title}</div>
       <div style={{ height: 16 }} />
       <div className="invoice-block">
-        <div className="invoice-duration">{formatHours(invoice.duration ?? 0, ' Hours ', ' Mins')}</div>
+        <div className="invoice-duration">{formatDuration(invoice.duration ?? 0, ' Hours ', ' Mins')}</div>
         <TimeLines logs={info?.timelogs ?? []} />
         {invoice.rate !== undefined && <div>{`$${formatMoney(invoice.rate)} per Hour`}</div>}
         {invoice.tip !== undefined && (

@@ -3,7 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { Shift } from '../../models/Shift';
 import type { ShiftInfo } from '../../providers/invoiceState';
 import { useAppState, withoutListening } from '../../providers/useAppState';
-import { formatCurrency, formatHours, formatLocal } from '../../utils/format';
+import { formatCurrency, formatDuration, formatLocal } from '../../utils/format';
 import { BottomSheets } from '../BottomSheets';
 import { PagedList } from '../paged/PagedList';
 import { showConfirmationModal, showEditInvoiceModal, showReviewAndSubmitModal } from './invoiceModals';
@@ -93,7 +93,7 @@ function Totals({ list }: { list: ShiftListState }) {
       </div>
       <div className="shift-history-total">
         <div className="shift-history-total-label">Hours Invoiced</div>
-        <div>{formatHours(totals.secondsTotal ?? 0, ' hrs ', ' mins')}</div>
+        <div>{formatDuration(totals.secondsTotal ?? 0, ' hrs ', ' mins')}</div>
       </div>
     </div>
   );

@@ -5,7 +5,7 @@ import type { ShiftTimeLog } from '../../models/ShiftTimeLog';
 import type { AppState } from '../../providers/AppState';
 import { isOwnInvoice, type ShiftInfo } from '../../providers/invoiceState';
 import { useAppState } from '../../providers/useAppState';
-import { formatClockTime, formatHours, formatLocal, formatMoney } from '../../utils/format';
+import { formatClockTime, formatDuration, formatLocal, formatMoney } from '../../utils/format';
 import { ErrorBox } from './InvoiceModalFrame';
 import { currentInvoiceStatus, promptForStoreReview, submitInvoice } from './invoiceRules';
 
@@ -98,7 +98,7 @@ export function ReviewTimeLog({ close, openEditor, openConfirmation }: ReviewTim
         )}
       {errors.length > 0 ? <ErrorBox messages={errors} /> : <div style={{ height: 28 }} />}
       <div className="invoice-block">
-        <div className="invoice-duration">{formatHours(invoice.duration ?? 0)}</div>
+        <div className="invoice-duration">{formatDuration(invoice.duration ?? 0)}</div>
         <TimeLines logs={info?.timelogs ?? []} />
         {invoice.rate !== undefined && <div>{`$${formatMoney(invoice.rate)} per Hour`}</div>}
         {invoice.payout !== undefined && (

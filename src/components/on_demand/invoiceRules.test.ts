@@ -13,7 +13,7 @@ import { MemoryAnalytics, setAnalytics } from '../../platform/analytics';
 import { FakeClock, setClock } from '../../platform/clock';
 import { MemoryReview, setReview } from '../../platform/review';
 import { getShiftInfo, loadInvoice, type InvoiceHost, type ShiftInfo } from '../../providers/invoiceState';
-import { formatCurrency, formatHours, formatMoney } from '../../utils/format';
+import { formatCurrency, formatDuration, formatMoney } from '../../utils/format';
 import { EditTimeLogState, onDayAt, type EditorHost } from './EditTimeLogState';
 import {
   currentInvoiceStatus,
@@ -214,7 +214,7 @@ describe('the formats', () => {
     [3700, ' hrs ', ' mins', '1 hrs 1 mins'],
     [18_420, ' Hours ', ' minutes', '5 Hours 7 minutes'],
   ])('%i seconds', (seconds, hours, minutes, text) => {
-    expect(formatHours(seconds, hours, minutes)).toBe(text);
+    expect(formatDuration(seconds, hours, minutes)).toBe(text);
   });
 
   it.each([
@@ -226,7 +226,7 @@ describe('the formats', () => {
   });
 
   it('currency follows the locale it is given', () => {
-    expect(formatCurrency(12.5, 'en-US')).toBe('$12.50');
+    expect(formatCurrency(12.5)).toBe('$12.50');
   });
 });
 
