@@ -43,7 +43,8 @@ export function isOwnInvoice(
 
 /**
  * The shift's newest invoice of the user becomes the edited invoice. It is sent back unchanged
- * first, so that the server answers it with its figures worked out again.
+ * first, so that the server answers it with its figures worked out again. Without one there is
+ * no edited invoice.
  */
 export async function loadInvoice(
   state: InvoiceHost,
@@ -61,6 +62,10 @@ export async function loadInvoice(
     }
     state.editedInvoice = answered ?? found;
     state.invoiceInfo = await getShiftInvoiceInfo(state, found);
+  } else {
+    // An invoice of another shift left here from earlier must not be reviewed as this shift's.
+    state.editedInvoice = undefined;
+    state.invoiceInfo = undefined;
   }
   state.notifyListeners();
   return state.editedInvoice;

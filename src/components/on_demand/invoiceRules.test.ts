@@ -426,14 +426,16 @@ describe('the invoice state', () => {
     expect(info?.rejectedNote).toBe('Fix the end');
   });
 
-  it("keeps another user's invoice out of the summary and out of the edited invoice", async () => {
+  it("keeps another user's invoice, and an earlier shift's, out of the edited invoice", async () => {
     server.route((request) =>
       pathOf(request).startsWith('/shiftInvoices')
         ? { body: { shiftInvoices: [{ id: 5, user: 41, shift: 9 }] } }
         : undefined,
     );
     const state = host();
+    state.editedInvoice = new ShiftInvoice({ id: 3, user: 40, shift: 7 });
     expect(await loadInvoice(state, 40, 9)).toBeUndefined();
+    expect(state.invoiceInfo).toBeUndefined();
     expect(state.notified).toBe(1);
     expect(server.requests).toHaveLength(1);
   });
