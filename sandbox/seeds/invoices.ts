@@ -76,7 +76,7 @@ const SHIFTS: DemoShift[] = [
   {
     id: 5604,
     company: 'Wrigley Cafe',
-    title: 'Barista',
+    title: 'Coffee Server',
     rate: 20,
     day: -5,
     from: [6, 0],
@@ -166,7 +166,8 @@ export default function invoices(clock: SeedClock): Seed {
       id: demo.id,
       company: demo.company,
       title: demo.title,
-      category: 1,
+      // Not the category or words the search tests count in the store.
+      category: 4,
       market: 'chicago',
       type: 3,
       typeName: 'Shifts',
@@ -176,6 +177,8 @@ export default function invoices(clock: SeedClock): Seed {
       state: 'IL',
       street: '100 W Randolph St',
       status: 'closed',
+      // Past work: out of the search feed.
+      isExpired: true,
       user: 2,
       createdAt: clock.iso(demo.day - 10, 9),
     });
