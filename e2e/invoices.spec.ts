@@ -119,6 +119,8 @@ test('an unsubmitted invoice opens the review, its editor saves back into it, an
   await reviewModal.getByRole('button', { name: 'Submit For Payment' }).click();
   const confirmation = modal(page, 'Invoice Confirmation');
   await expect(confirmation).toContainText("We've sent your invoice!");
+  // The confirmation takes the review's place once the review has gone.
+  await expect(reviewModal).toHaveCount(0);
   await expect(confirmation).toContainText(/Bucktown Bistro - Line Cook - \w{3} \d+/);
   await expect(confirmation).toContainText('5 Hours 33 Mins');
   await expect(confirmation).toContainText(
@@ -128,8 +130,11 @@ test('an unsubmitted invoice opens the review, its editor saves back into it, an
   await confirmation.getByRole('button', { name: 'Heard!' }).click();
   await expect(confirmation).toHaveCount(0);
   // The store prompt's count of submitted invoices names the worker; the web offers no prompt.
-  const counted = await requestsTo('/api/shiftInvoices');
-  expect(counted.some((r) => JSON.stringify(r.query).includes('submitted'))).toBe(true);
+  await expect
+    .poll(async () =>
+      (await requestsTo('/api/shiftInvoices')).some((r) => JSON.stringify(r.query).includes('submitted')),
+    )
+    .toBe(true);
   const events = await page.evaluate(() => (window.__analyticsEvents ?? []).map((event) => event.name));
   expect(events).not.toContain('app_ratings_prompt');
   await expect(rowOf(history, 'Bucktown Bistro')).toContainText('Submitted');

@@ -43,9 +43,7 @@ function show(node: React.ReactNode) {
 }
 
 describe('the review', () => {
-  const review = () => (
-    <ReviewTimeLog close={vi.fn()} openEditor={vi.fn()} openConfirmation={vi.fn(async () => {})} />
-  );
+  const review = () => <ReviewTimeLog close={vi.fn()} openEditor={vi.fn()} />;
 
   it.each([
     ['no invoice', undefined],

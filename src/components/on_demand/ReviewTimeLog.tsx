@@ -7,7 +7,7 @@ import { isOwnInvoice, type ShiftInfo } from '../../providers/invoiceState';
 import { useAppState } from '../../providers/useAppState';
 import { formatClockTime, formatDuration, formatLocal, formatMoney } from '../../utils/format';
 import { ErrorBox } from './InvoiceModalFrame';
-import { currentInvoiceStatus, promptForStoreReview, submitInvoice } from './invoiceRules';
+import { currentInvoiceStatus, submitInvoice } from './invoiceRules';
 
 /** The edited invoice and its summary, when the invoice is the signed-in user's. */
 export function ownEditedInvoice(
@@ -29,13 +29,13 @@ export function TimeLines({ logs }: { logs: readonly ShiftTimeLog[] }) {
 }
 
 export interface ReviewTimeLogProps {
-  close: () => void;
+  /** Closes the review; `submitted` once the server took the submission, for the confirmation to follow. */
+  close: (submitted?: boolean) => void;
   openEditor: () => Promise<unknown>;
-  openConfirmation: () => Promise<void>;
 }
 
 /** The invoice before it is sent: the time worked, the logs, the rate and the amount earned. */
-export function ReviewTimeLog({ close, openEditor, openConfirmation }: ReviewTimeLogProps) {
+export function ReviewTimeLog({ close, openEditor }: ReviewTimeLogProps) {
   const state = useAppState();
   const [errors, setErrors] = useState<string[]>([]);
   const [busy, setBusy] = useState(false);
@@ -43,7 +43,7 @@ export function ReviewTimeLog({ close, openEditor, openConfirmation }: ReviewTim
 
   const closeRow = (
     <div className="invoice-top-row">
-      <button type="button" className="invoice-text-button" onClick={close}>
+      <button type="button" className="invoice-text-button" onClick={() => close()}>
         Close
       </button>
     </div>
@@ -71,11 +71,7 @@ export function ReviewTimeLog({ close, openEditor, openConfirmation }: ReviewTim
       const outcome = await submitInvoice(invoice);
       if (outcome.kind === 'submitted') {
         state.setEditInvoice(outcome.invoice, state.invoiceInfo);
-        close();
-        await openConfirmation();
-        await promptForStoreReview(state).catch((error: unknown) =>
-          console.warn('[invoice] The review prompt check failed', error),
-        );
+        close(true);
         return;
       }
       setErrors(outcome.messages);

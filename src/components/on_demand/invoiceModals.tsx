@@ -1,6 +1,8 @@
+import { Authentication } from '../../services/Authentication';
 import { EditTimeLogForm } from './EditTimeLogForm';
 import { InvoiceConfirmation } from './InvoiceConfirmation';
 import { presentInvoiceModal } from './InvoiceModalFrame';
+import { promptForStoreReview } from './invoiceRules';
 import { ReviewTimeLog } from './ReviewTimeLog';
 
 // The invoice screens work on `AppState.editedInvoice` and `AppState.invoiceInfo`, which every
@@ -11,15 +13,21 @@ export function showEditInvoiceModal(): Promise<boolean | undefined> {
   return presentInvoiceModal<boolean>('Edit Invoice', (close) => <EditTimeLogForm close={close} />);
 }
 
-/** The invoice review with "Submit For Payment"; completes when it closes. */
+/**
+ * The invoice review with "Submit For Payment"; completes when it closes, or after a submission
+ * once the confirmation that takes its place has closed and the store prompt was considered.
+ */
 export async function showReviewAndSubmitModal(): Promise<void> {
-  await presentInvoiceModal<void>('Review Invoice', (close) => (
-    <ReviewTimeLog
-      close={() => close()}
-      openEditor={showEditInvoiceModal}
-      openConfirmation={showConfirmationModal}
-    />
+  const submitted = await presentInvoiceModal<boolean>('Review Invoice', (close) => (
+    <ReviewTimeLog close={close} openEditor={showEditInvoiceModal} />
   ));
+  if (submitted !== true) return;
+  await showConfirmationModal();
+  try {
+    await promptForStoreReview({ user: await Authentication.user() });
+  } catch (error) {
+    console.warn('[invoice] The review prompt check failed', error);
+  }
 }
 
 /** The confirmation of a submitted, rejected or paid invoice; completes when it closes. */
