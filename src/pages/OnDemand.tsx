@@ -1,4 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { TabBarButtons } from '../components/TabBarButtons';
 import { OnDemandShiftHistory } from '../components/on_demand/OnDemandShiftHistory';
 import { NavKey } from '../services/NavKey';
 
@@ -30,6 +31,7 @@ export function OnDemandPage() {
       <IonHeader>
         <IonToolbar>
           <IonTitle>Shifts</IonTitle>
+          <TabBarButtons />
         </IonToolbar>
       </IonHeader>
       <IonContent>

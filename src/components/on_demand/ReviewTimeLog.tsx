@@ -81,7 +81,7 @@ export function ReviewTimeLog({ close, openEditor }: ReviewTimeLogProps) {
   };
 
   return (
-    <div>
+    <div data-testid="review-invoice">
       {closeRow}
       <div style={{ height: 48 }} />
       <div className="invoice-title">{title}</div>
