@@ -30,6 +30,7 @@ import {
   type Unsubscribe,
 } from '../platform/network';
 import { preferences } from '../platform/preferences';
+import { loadShiftInfo, loadShiftInvoiceInfo, type ShiftInfo } from './shiftInfo';
 import { AuthFlowStatus, Authentication, type AuthState } from '../services/Authentication';
 import { NavKey } from '../services/NavKey';
 
@@ -428,6 +429,30 @@ export class AppState extends ChangeNotifier {
 
   /** The clock load; the time clock brings it. Until then there is no clock data to load. */
   async loadClockInData(_options: { loadUserPreference?: boolean } = {}): Promise<void> {}
+
+  // -- the invoice the invoice screens edit ------------------------------------------------
+
+  /** The invoice and its shift summary become what the invoice screens read. */
+  setEditInvoice(invoice: ShiftInvoice | undefined, info: Record<string, unknown> | undefined): void {
+    this.editedInvoice = invoice;
+    this.invoiceInfo = info;
+    this.notifyListeners();
+  }
+
+  /** Loads the summary of the invoice's shift into `invoiceInfo`. */
+  async refreshShiftInfo(invoice: ShiftInvoice): Promise<void> {
+    this.invoiceInfo = await this.getShiftInvoiceInfo(invoice);
+    this.notifyListeners();
+  }
+
+  async getShiftInvoiceInfo(invoice: ShiftInvoice): Promise<ShiftInfo | undefined> {
+    return loadShiftInvoiceInfo(invoice, this._user?.id, this.categories);
+  }
+
+  /** The shift's summary: its job, logo, category, invoice and the worker's time logs on it. */
+  async getShiftInfo(shift: Shift): Promise<ShiftInfo> {
+    return loadShiftInfo(shift, this._user?.id, this.categories);
+  }
 
   /** Stores the readiness for shifts (skipped in maintenance mode) and answers it. */
   async checkShiftsRequirements(): Promise<boolean> {
