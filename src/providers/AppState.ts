@@ -30,9 +30,9 @@ import {
   type Unsubscribe,
 } from '../platform/network';
 import { preferences } from '../platform/preferences';
-import { loadShiftInfo, loadShiftInvoiceInfo, type ShiftInfo } from './shiftInfo';
 import { AuthFlowStatus, Authentication, type AuthState } from '../services/Authentication';
 import { NavKey } from '../services/NavKey';
+import { getShiftInfo, getShiftInvoiceInfo, loadInvoice, type ShiftInfo } from './invoiceState';
 
 /** The home tabs, in the order of the tab bar; `AppState.currentTabIndex` indexes them. */
 export enum Tabs {
@@ -196,7 +196,7 @@ export class AppState extends ChangeNotifier {
   private _refreshNotificationData = false;
   private _refreshOnDemandData = false;
   editedInvoice: ShiftInvoice | undefined;
-  invoiceInfo: Record<string, unknown> | undefined;
+  invoiceInfo: ShiftInfo | undefined;
   private _user: User | undefined;
   currentPreference: UserPreference | undefined;
   userMeta: JsonObject | undefined;
@@ -430,28 +430,30 @@ export class AppState extends ChangeNotifier {
   /** The clock load; the time clock brings it. Until then there is no clock data to load. */
   async loadClockInData(_options: { loadUserPreference?: boolean } = {}): Promise<void> {}
 
-  // -- the invoice the invoice screens edit ------------------------------------------------
+  // -- the invoice the invoice screens edit ------------------------------------------------------------
 
-  /** The invoice and its shift summary become what the invoice screens read. */
-  setEditInvoice(invoice: ShiftInvoice | undefined, info: Record<string, unknown> | undefined): void {
+  /** Loads the shift's newest invoice of the user into `editedInvoice` and answers it. */
+  loadInvoice(userId: number, shiftId: number): Promise<ShiftInvoice | undefined> {
+    return loadInvoice(this, userId, shiftId);
+  }
+
+  setEditInvoice(invoice: ShiftInvoice | undefined, info: ShiftInfo | undefined): void {
     this.editedInvoice = invoice;
     this.invoiceInfo = info;
     this.notifyListeners();
   }
 
-  /** Loads the summary of the invoice's shift into `invoiceInfo`. */
   async refreshShiftInfo(invoice: ShiftInvoice): Promise<void> {
     this.invoiceInfo = await this.getShiftInvoiceInfo(invoice);
     this.notifyListeners();
   }
 
-  async getShiftInvoiceInfo(invoice: ShiftInvoice): Promise<ShiftInfo | undefined> {
-    return loadShiftInvoiceInfo(invoice, this._user?.id, this.categories);
+  getShiftInvoiceInfo(invoice: ShiftInvoice): Promise<ShiftInfo | undefined> {
+    return getShiftInvoiceInfo(this, invoice);
   }
 
-  /** The shift's summary: its job, logo, category, invoice and the worker's time logs on it. */
-  async getShiftInfo(shift: Shift): Promise<ShiftInfo> {
-    return loadShiftInfo(shift, this._user?.id, this.categories);
+  getShiftInfo(shift: Shift): Promise<ShiftInfo | undefined> {
+    return getShiftInfo(this, shift);
   }
 
   /** Stores the readiness for shifts (skipped in maintenance mode) and answers it. */

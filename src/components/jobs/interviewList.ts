@@ -15,7 +15,7 @@ import { Shift } from '../../models/Shift';
 import { ShiftInvoice } from '../../models/ShiftInvoice';
 import { ShiftTimeLog } from '../../models/ShiftTimeLog';
 import { ChangeNotifier } from '../../providers/AppState';
-import type { ShiftInfo } from '../../providers/shiftInfo';
+import type { ShiftInfo } from '../../providers/invoiceState';
 import { numberedPage, PagingController } from '../paged/PagingController';
 
 export const INTERVIEW_SEGMENTS = ['Upcoming', 'Completed'] as const;
@@ -111,23 +111,21 @@ export function interviewPhoneLine(interview: Interview): string | undefined {
 
 /** What a tap needs of the app around the list; the screen hands in the real ones. */
 export interface InterviewTapActions {
-  getShiftInfo(shift: Shift): Promise<ShiftInfo>;
+  /** The shift's summary for the signed-in worker; nothing while it cannot be told. */
+  getShiftInfo(shift: Shift): Promise<ShiftInfo | undefined>;
   refreshShiftInfo(invoice: ShiftInvoice): Promise<void>;
   /** The summary `refreshShiftInfo` stored. */
-  invoiceInfo(): Record<string, unknown> | undefined;
-  setEditInvoice(invoice: ShiftInvoice, info: Record<string, unknown> | undefined): void;
+  invoiceInfo(): ShiftInfo | undefined;
+  setEditInvoice(invoice: ShiftInvoice, info: ShiftInfo | undefined): void;
+  /** The signed-in worker's time logs on the shift. */
+  timeLogsOf(shift: Shift): Promise<ShiftTimeLog[]>;
   /** The "Heard!" sheet for a worker who is clocked into the shift. */
   clockedInNotice(): Promise<unknown>;
   showEditInvoiceModal(): Promise<unknown>;
   showReviewAndSubmitModal(): Promise<unknown>;
   showConfirmationModal(): Promise<unknown>;
-  /** Opens the job of the application and completes when its page is closed; false when nothing opened. */
+  /** Opens the job and completes when its page is closed; false when nothing opened. */
   openJob(jobId: number): Promise<boolean>;
-}
-
-function timelogsOf(info: Record<string, unknown> | undefined): unknown[] {
-  const logs = info?.timelogs;
-  return Array.isArray(logs) ? logs : [];
 }
 
 /**
@@ -251,21 +249,24 @@ export class InterviewListState extends ChangeNotifier {
     const shift =
       interview.shift === undefined ? undefined : this.shiftCache.find((cached) => cached.id === interview.shift);
 
-    let summary: ShiftInfo | undefined;
+    // The worker's own logs on the shift decide both whether they are clocked in and whether the
+    // shift still needs its hours recorded.
+    let timelogs: ShiftTimeLog[] = [];
     if (shift) {
-      summary = await actions.getShiftInfo(shift);
-      if (summary.timelogs.some((log) => log.end === undefined)) {
+      const summary = await actions.getShiftInfo(shift);
+      timelogs = summary ? summary.timelogs : await actions.timeLogsOf(shift);
+      if (timelogs.some((log) => log.end === undefined)) {
         await actions.clockedInNotice();
         return;
       }
     }
 
-    if (shift && summary && this.segment === 'Completed') {
+    if (shift && this.segment === 'Completed') {
       let invoice = this.invoiceCache.find((cached) => cached.shift === interview.shift);
       if (!invoice) {
         // Hours are recorded for the whole shift only when the worker logged none on it, so a
         // repeated tap never adds a second span.
-        if (summary.timelogs.length === 0) {
+        if (timelogs.length === 0) {
           await new ShiftTimeLog().create(
             new ShiftTimeLog({
               shift: shift.id,
@@ -280,7 +281,7 @@ export class InterviewListState extends ChangeNotifier {
       await actions.refreshShiftInfo(invoice);
       const info = actions.invoiceInfo();
       actions.setEditInvoice(invoice, info);
-      if (timelogsOf(info).length === 0) {
+      if ((info?.timelogs ?? []).length === 0) {
         if ((await actions.showEditInvoiceModal()) === true) await actions.showReviewAndSubmitModal();
       } else if (!invoice.rejected && !invoice.paidOut && !invoice.submitted) {
         await actions.showReviewAndSubmitModal();
