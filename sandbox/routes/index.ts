@@ -4,6 +4,7 @@ import appcast from './appcast';
 import apply from './apply';
 import auth from './auth';
 import booking from './booking';
+import jobsTab from './jobsTab';
 import kinesis from './kinesis';
 import payout from './payout';
 import recordsA from './records-a';
@@ -16,6 +17,8 @@ export type RouteModule = (app: Hono, ctx: SandboxContext) => void;
 
 // One import and one entry per module; they are registered in this order, before the generic resources.
 const routeModules: RouteModule[] = [
+  // Before the records modules: it wraps their time-log route.
+  jobsTab,
   appcast,
   apply,
   auth,

@@ -45,7 +45,9 @@ export const JOBS_OPTIONS: readonly JobsOption[] = [
 ];
 
 /** The help centre's knowledge base; none without a help-centre setting of http or https. */
-export function helpCentrePage(helpUrl: string | undefined = config().get('TANDREL_HELP_URL')): string | undefined {
+export function helpCentrePage(
+  helpUrl: string | undefined = config().get('TANDREL_HELP_URL'),
+): string | undefined {
   const base = webAddress(helpUrl)?.replace(/\/+$/, '');
   return base === undefined ? undefined : `${base}/knowledge`;
 }
@@ -97,7 +99,10 @@ export function selectOption(key: string): void {
       break;
     case 'help': {
       const page = helpCentrePage();
-      if (page) browser().open(page).catch(() => undefined);
+      if (page)
+        browser()
+          .open(page)
+          .catch(() => undefined);
       break;
     }
   }
@@ -120,7 +125,11 @@ function JobsMenu() {
           </div>
           <IonButtons slot="end">
             {showClock && <OnDemandClockIcon />}
-            <IonButton aria-label="Profile" className="jobs-profile-button" onClick={() => void ProfilePage.show()}>
+            <IonButton
+              aria-label="Profile"
+              className="jobs-profile-button"
+              onClick={() => void ProfilePage.show()}
+            >
               <IonIcon slot="icon-only" icon={personCircle} aria-hidden="true" />
             </IonButton>
           </IonButtons>

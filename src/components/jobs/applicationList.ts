@@ -31,7 +31,10 @@ export function applicationQuery(range: ApplicationRange, pageKey: number, now: 
   };
   const days = RANGE_DAYS[range];
   if (days !== undefined) {
-    const start = now.add(-days * DAY_MS).toUtc().toIso();
+    const start = now
+      .add(-days * DAY_MS)
+      .toUtc()
+      .toIso();
     query.where = JSON.stringify({ createdAt: { '>=': start } });
   }
   return query;

@@ -165,6 +165,9 @@ export class InterviewListState extends ChangeNotifier {
     }
   }
 
+  /** `_getInterviewInfo` bound to this state, for views that hand it on. */
+  readonly getInfo = (interview: Interview): Promise<InterviewInfo> => this._getInterviewInfo(interview);
+
   async _getInterviewInfo(interview: Interview): Promise<InterviewInfo> {
     let address: Address | undefined;
     if (interview.address !== undefined) {
@@ -247,7 +250,9 @@ export class InterviewListState extends ChangeNotifier {
 
   private async handleTap(interview: Interview, actions: InterviewTapActions): Promise<void> {
     const shift =
-      interview.shift === undefined ? undefined : this.shiftCache.find((cached) => cached.id === interview.shift);
+      interview.shift === undefined
+        ? undefined
+        : this.shiftCache.find((cached) => cached.id === interview.shift);
 
     // The worker's own logs on the shift decide both whether they are clocked in and whether the
     // shift still needs its hours recorded.

@@ -9,7 +9,9 @@ import { User } from '../../models/User';
 import { UserPreference } from '../../models/UserPreference';
 import { ChangeNotifier } from '../../providers/AppState';
 import type { LocationMap } from '../../services/TomTom';
+import { filePicker } from '../../platform/filePicker';
 import { TextEditingController } from '../form/TextEditingController';
+import { RESUME_EXTENSIONS, resumeFits } from './applyFlow';
 
 /** The user's profile records as this screen reads them. */
 export interface ProfileItems {
@@ -69,7 +71,15 @@ export function placeFromJson(json: Json): LocationMap | undefined {
 }
 
 type PlaceTextKey = 'city' | 'displayName' | 'id' | 'name' | 'state' | 'street' | 'zip';
-const PLACE_TEXT_KEYS: readonly PlaceTextKey[] = ['city', 'displayName', 'id', 'name', 'state', 'street', 'zip'];
+const PLACE_TEXT_KEYS: readonly PlaceTextKey[] = [
+  'city',
+  'displayName',
+  'id',
+  'name',
+  'state',
+  'street',
+  'zip',
+];
 
 /** The stored job-hunt locations as place records. */
 export function storedLocations(preference: UserPreference | undefined): LocationMap[] {
@@ -321,4 +331,52 @@ export class JobPreferencesState extends ChangeNotifier {
       preference.resumePreference = 'upload';
     });
   }
+}
+
+/** What the resume sheet is told while a pick and upload run. */
+export interface ResumeUploadCallbacks {
+  onResumeUploadCanceled(): void;
+  onResumeUploadError(): void;
+  onResumeUploading(): void;
+  onResumeUploaded(upload: ResumeUpload | undefined): void;
+}
+
+/**
+ * Picks one document and uploads it as the user's resume; answers whether it was uploaded. A file
+ * over the size limit is refused with the alert, and the sheet is usable again behind it.
+ */
+export async function uploadResume(
+  callbacks: ResumeUploadCallbacks,
+  tooLarge: () => void = () => undefined,
+): Promise<boolean> {
+  let picked;
+  try {
+    picked = await filePicker().pickDocument(RESUME_EXTENSIONS);
+  } catch (error) {
+    console.warn('The file picker failed', error);
+    callbacks.onResumeUploadError();
+    return false;
+  }
+  if (!picked) {
+    callbacks.onResumeUploadCanceled();
+    return false;
+  }
+  if (!resumeFits(picked.size)) {
+    tooLarge();
+    callbacks.onResumeUploadCanceled();
+    return false;
+  }
+  const upload = new ResumeUpload();
+  upload.file = picked.file;
+  callbacks.onResumeUploading();
+  let stored: ResumeUpload | undefined;
+  try {
+    stored = await new ResumeUpload().create(upload);
+  } catch (error) {
+    console.warn('The resume upload failed', error);
+    callbacks.onResumeUploadError();
+    return false;
+  }
+  callbacks.onResumeUploaded(stored);
+  return true;
 }
