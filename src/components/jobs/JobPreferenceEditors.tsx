@@ -10,15 +10,16 @@ import type { LocationMap } from '../../services/TomTom';
 import { useControllerText } from '../form/TextEditingController';
 import { TomTomSearch, type LocationTable } from '../TomTomSearch';
 import { showMessage } from './JobApplicationPopups';
+import { isWebAddress } from './jobDetailsRules';
 import { uploadResume, type JobPreferencesState } from './jobPreferences';
 import './JobApplication.css';
 import './JobPreferences.css';
 
 export const TITLE_SEARCH_DEBOUNCE_MS = 200;
 
-/** The preview images' addresses; empty entries show nothing. */
+/** The preview images' addresses that the app loads: web addresses only, others are left out. */
 function previewAddresses(urls: readonly (string | null)[] | undefined): string[] | undefined {
-  return urls?.filter((url): url is string => typeof url === 'string' && url !== '');
+  return urls?.filter((url): url is string => isWebAddress(url));
 }
 
 /** Rebuilds the caller on every change of the screen's state. */
