@@ -1,3 +1,4 @@
+import { displayError } from '../../models/Base';
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { Application } from '../../models/Application';
@@ -31,7 +32,7 @@ export function useEntryInfo<T, I>(item: T, load: (item: T) => Promise<I>): I | 
     let live = true;
     load(item)
       .then((loaded) => live && setInfo({ item, info: loaded }))
-      .catch((error: unknown) => console.warn('An entry could not be loaded', error));
+      .catch((error: unknown) => console.warn(`An entry could not be loaded: ${displayError(error)}`));
     return () => {
       live = false;
     };

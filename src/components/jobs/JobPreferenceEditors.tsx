@@ -1,3 +1,4 @@
+import { displayError } from '../../models/Base';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { closeCircle, location as pinIcon, navigate, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -96,7 +97,7 @@ function TitlesEditor({ state, close }: { state: JobPreferencesState; close: (an
         ._jobTitleSearch(text)
         .then((found) => ask === asked.current && setSuggestions(found))
         .catch((error: unknown) => {
-          console.warn('No title suggestions', error);
+          console.warn(`No title suggestions: ${displayError(error)}`);
           if (ask === asked.current) setSuggestions([]);
         });
     }, TITLE_SEARCH_DEBOUNCE_MS);
@@ -285,7 +286,7 @@ function ResumeSheet({ state, isNew, previews: firstPreviews, close }: ResumeShe
           void meta
             .then((answer) => shown.current && setPreviews(previewAddresses(answer?.previewUrls)))
             .catch((error: unknown) => {
-              console.warn('No previews of the new resume', error);
+              console.warn(`No previews of the new resume: ${displayError(error)}`);
               if (shown.current) setPreviews(undefined);
             })
             .finally(() => shown.current && setUploading(false));

@@ -1,3 +1,4 @@
+import { displayError } from '../../models/Base';
 import { IonContent, IonToggle } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -130,7 +131,9 @@ export function JobPreferences() {
   const [state] = useState(() => new JobPreferencesState());
   usePreferences(state);
   useEffect(() => {
-    state.refresh().catch((error: unknown) => console.warn('The job preferences did not load', error));
+    state
+      .refresh()
+      .catch((error: unknown) => console.warn(`The job preferences did not load: ${displayError(error)}`));
   }, [state]);
 
   const { preference, profileItems } = state;

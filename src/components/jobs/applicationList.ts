@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { Application } from '../../models/Application';
-import type { QueryMap } from '../../models/Base';
+import { displayError } from '../../models/Base';
 import { DateTime } from '../../models/DateTime';
 import { Job } from '../../models/Job';
 import type { JobType } from '../../models/JobType';
@@ -23,7 +23,11 @@ const RANGE_DAYS: Record<ApplicationRange, number | undefined> = {
  * The page's query, newest first. It names no user: the server answers the applications of the
  * user whose token the request carries.
  */
-export function applicationQuery(range: ApplicationRange, pageKey: number, now: DateTime): QueryMap {
+export function applicationQuery(
+  range: ApplicationRange,
+  pageKey: number,
+  now: DateTime,
+): Record<string, string | number> {
   const query: Record<string, string | number> = {
     limit: APPLICATION_PAGE_SIZE,
     skip: (pageKey - 1) * APPLICATION_PAGE_SIZE,
@@ -93,7 +97,7 @@ export class ApplicationListState {
       const applications = await new Application().find(query);
       ticket.append(numberedPage(applications, pageKey, APPLICATION_PAGE_SIZE));
     } catch (error) {
-      console.warn(`Applications page ${pageKey} failed`, error);
+      console.warn(`Applications page ${pageKey} failed: ${displayError(error)}`);
       ticket.fail(error);
     }
   }

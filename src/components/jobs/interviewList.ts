@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { Address } from '../../models/Address';
 import { Application } from '../../models/Application';
-import type { QueryMap } from '../../models/Base';
+import { displayError } from '../../models/Base';
 import { DateTime } from '../../models/DateTime';
 import {
   completedInterviewStatuses,
@@ -27,7 +27,11 @@ export const INTERVIEW_PAGE_SIZE = 10;
  * The page's query: the coming interviews soonest first, the past ones latest first. It names no
  * user: the server answers the interviews of the user whose token the request carries.
  */
-export function interviewQuery(segment: InterviewSegment, pageKey: number, now: DateTime): QueryMap {
+export function interviewQuery(
+  segment: InterviewSegment,
+  pageKey: number,
+  now: DateTime,
+): Record<string, string | number> {
   const at = now.toUtc().toIso();
   const where =
     segment === 'Upcoming'
@@ -160,7 +164,7 @@ export class InterviewListState extends ChangeNotifier {
       const interviews = await new Interview().find(interviewQuery(this.segment, pageKey, DateTime.now()));
       ticket.append(numberedPage(interviews, pageKey, INTERVIEW_PAGE_SIZE));
     } catch (error) {
-      console.warn(`Interviews page ${pageKey} failed`, error);
+      console.warn(`Interviews page ${pageKey} failed: ${displayError(error)}`);
       ticket.fail(error);
     }
   }
@@ -242,7 +246,7 @@ export class InterviewListState extends ChangeNotifier {
     try {
       await this.handleTap(interview, actions);
     } catch (error) {
-      console.warn(`The tap on interview ${String(interview.id)} ended early`, error);
+      console.warn(`The tap on interview ${String(interview.id)} ended early: ${displayError(error)}`);
     } finally {
       this.setBusy(false);
     }

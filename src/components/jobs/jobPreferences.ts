@@ -1,4 +1,4 @@
-import { isJsonObject, type Json, type JsonObject } from '../../models/Base';
+import { displayError, isJsonObject, type Json, type JsonObject } from '../../models/Base';
 import { Certification } from '../../models/Certification';
 import { Education } from '../../models/Education';
 import { Experience } from '../../models/Experience';
@@ -210,7 +210,7 @@ export class JobPreferencesState extends ChangeNotifier {
       this.notifyListeners();
       return true;
     } catch (error) {
-      console.warn('The preference was not saved', error);
+      console.warn(`The preference was not saved: ${displayError(error)}`);
       if (this.preference === edited) this.preference = stored;
       this.saveFailure = NOT_SAVED;
       this.notifyListeners();
@@ -353,7 +353,7 @@ export async function uploadResume(
   try {
     picked = await filePicker().pickDocument(RESUME_EXTENSIONS);
   } catch (error) {
-    console.warn('The file picker failed', error);
+    console.warn(`The file picker failed: ${displayError(error)}`);
     callbacks.onResumeUploadError();
     return false;
   }
@@ -373,7 +373,7 @@ export async function uploadResume(
   try {
     stored = await new ResumeUpload().create(upload);
   } catch (error) {
-    console.warn('The resume upload failed', error);
+    console.warn(`The resume upload failed: ${displayError(error)}`);
     callbacks.onResumeUploadError();
     return false;
   }
