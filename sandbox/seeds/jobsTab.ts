@@ -185,6 +185,21 @@ const jobsTab: SeedModule = (clock) => {
   ];
 
   return {
+    // A seeker who has just signed up: no preference, profile, resume, application or interview.
+    users: [
+      {
+        id: 100,
+        email: 'riley.brooks@example.com',
+        firstName: 'Riley',
+        lastName: 'Brooks',
+        phone: '3125550160',
+        primaryAddress: null,
+        role: 'job_seeker',
+        username: 'riley.brooks@example.com',
+        lastAppOpen: clock.iso(-1, 9),
+        phoneVerified: clock.iso(-1, 9),
+      },
+    ],
     applications: [...applications, ...interviewApplications],
     // A closed posting whose type the app does not know; the search feed never shows it.
     jobs: [

@@ -63,7 +63,14 @@ function Switch({
       className="prefs-switch"
       aria-label={label}
       checked={on}
-      onIonChange={(event) => void state.setSwitch(field, event.detail.checked)}
+      onIonChange={(event) => {
+        const toggle = event.target;
+        // The toggle moves by itself; once the save is over it shows what is stored, also when
+        // nothing could be saved (no preference record) and the stored value did not change.
+        void state.setSwitch(field, event.detail.checked).finally(() => {
+          toggle.checked = state.preference?.[field] === true;
+        });
+      }}
     />
   );
 }
