@@ -327,6 +327,27 @@ test.describe('the demo seeker', () => {
     expect(denver).toMatchObject({ city: 'Denver', state: 'CO', latitude: 39.73924, longitude: -104.99025 });
   });
 
+  test("the device position fills the locations editor's search field", async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 41.8781, longitude: -87.6298 });
+    const screen = await openOption(page, 'Job Preferences');
+    await screen.getByRole('button', { name: 'Edit job hunt locations' }).click();
+    const sheet = page.getByRole('dialog', { name: 'My job hunt locations' });
+    const search = sheet.getByRole('textbox', { name: 'Search by city' });
+    await sheet.getByRole('button', { name: 'Use My Current Location' }).click();
+    // A refused permission is asked for on the first tap; the second finds it granted.
+    await expect(async () => {
+      if ((await search.inputValue()) === '')
+        await sheet.getByRole('button', { name: 'Use My Current Location' }).click();
+      await expect(search).toHaveValue('Chicago, IL', { timeout: 1000 });
+    }).toPass();
+    // Nothing is added until a suggestion is chosen.
+    await expect(
+      sheet.getByRole('list', { name: 'My job hunt locations' }).getByRole('listitem'),
+    ).toHaveCount(1);
+    await shot(page, 'locations-current');
+  });
+
   test('the resume is replaced: the new one uploaded, the earlier one deleted, applications use it', async ({
     page,
   }) => {
