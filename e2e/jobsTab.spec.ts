@@ -111,7 +111,7 @@ test.describe('the demo seeker', () => {
     const list = screen.getByTestId('interview-list');
     const entry = (text: string) => list.locator('.jobs-entry', { hasText: text });
     await expect(entry('Accept Invite').first()).toBeVisible();
-    for (const label of ['Confirm Interview', 'Scheduled', 'Reschedule Requested']) {
+    for (const label of ['Confirm Interview', 'Scheduled', 'Confirmed', 'Reschedule Requested']) {
       await expect(list.getByText(label, { exact: true }).first()).toBeVisible();
     }
     await shot(page, 'interviews-upcoming');

@@ -106,6 +106,13 @@ const jobsTab: SeedModule = (clock) => {
       startTime: clock.hoursFromNow(-1).toISOString(),
       endTime: clock.hoursFromNow(1).toISOString(),
     }),
+    interview(3209, {
+      application: 3024,
+      status: 'confirmed',
+      type: 'video',
+      startTime: clock.iso(3, 14),
+      endTime: clock.iso(3, 14, 30),
+    }),
     working(3201, 0, 'accepted'),
     working(3202, 1, 'confirmed'),
     working(3203, 2, 'accepted'),
