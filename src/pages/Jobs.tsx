@@ -8,24 +8,21 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { chevronBack, chevronForward, helpCircleOutline, personCircle } from 'ionicons/icons';
+import { chevronBack, chevronForward, helpCircleOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { JobApplications } from '../components/jobs/JobApplications';
 import { JobInterviews } from '../components/jobs/JobInterviews';
 import { JobPreferences } from '../components/jobs/JobPreferences';
 import { webAddress } from '../components/jobs/jobDetailsRules';
-import { OnDemandClockIcon } from '../components/OnDemandClockIcon';
+import { TabBarButtons } from '../components/TabBarButtons';
 import { displayError } from '../models/Base';
 import { User } from '../models/User';
 import { browser } from '../platform/browser';
 import { config } from '../platform/config';
-import type { AppState } from '../providers/AppState';
-import { useAppState } from '../providers/useAppState';
 import { Authentication, AuthFlowStatus } from '../services/Authentication';
 import { NavKey } from '../services/NavKey';
 import { AuthenticatedPage, useAuthenticatedPageState } from './AuthenticatedPage';
-import { ProfilePage } from './Profile';
 import './Jobs.css';
 
 export type JobsOptionKey = 'applications' | 'interviews' | 'preferences' | 'help';
@@ -108,10 +105,7 @@ export function selectOption(key: string): void {
   }
 }
 
-const showClockOf = (state: AppState): boolean => state.showClock;
-
 function JobsMenu() {
-  const showClock = useAppState(showClockOf);
   // Every build asks for the user again, and the menu never waits for the answer.
   useEffect(() => {
     void refresh();
@@ -123,16 +117,7 @@ function JobsMenu() {
           <div slot="start" className="jobs-title" role="heading" aria-level={1}>
             Jobs
           </div>
-          <IonButtons slot="end">
-            {showClock && <OnDemandClockIcon />}
-            <IonButton
-              aria-label="Profile"
-              className="jobs-profile-button"
-              onClick={() => void ProfilePage.show()}
-            >
-              <IonIcon slot="icon-only" icon={personCircle} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <TabBarButtons />
         </IonToolbar>
       </IonHeader>
       <IonContent className="jobs-content">
