@@ -390,7 +390,7 @@ test.describe('a seeker who has just signed up', () => {
   test('sees empty lists, no saved switches, and goes straight to the file picker for a resume', async ({
     page,
   }) => {
-    await signInAs(page, 'riley.brooks@example.com');
+    await signInAs(page, 'lee.santos@example.com');
 
     const applications = await openOption(page, 'Applications');
     await expect(applications.getByText('No results')).toBeVisible();

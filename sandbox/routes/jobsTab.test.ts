@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SeedClock } from '../seeds/clock';
+import { withSeedModules } from '../seeds/index';
 import jobsTab from '../seeds/jobsTab';
+import { loadFixtures } from '../store';
 import type { JsonRecord } from '../store';
 import { testSandbox } from '../testing';
 
@@ -114,5 +116,12 @@ describe('the seed of the Jobs tab', () => {
     expect(records.shiftTimeLogs.every((entry) => Date.parse(String(entry.end)) < clock.now.getTime())).toBe(
       true,
     );
+  });
+
+  it('signs its new seeker in by an address no other demo user has', () => {
+    const seed = withSeedModules(loadFixtures(), new SeedClock());
+    const emails = seed.users.map((user) => String(user.email).toLowerCase());
+    expect(emails.filter((email) => email === 'lee.santos@example.com')).toHaveLength(1);
+    expect(new Set(emails).size).toBe(emails.length);
   });
 });

@@ -196,13 +196,13 @@ const jobsTab: SeedModule = (clock) => {
     users: [
       {
         id: 100,
-        email: 'riley.brooks@example.com',
-        firstName: 'Riley',
-        lastName: 'Brooks',
+        email: 'lee.santos@example.com',
+        firstName: 'Lee',
+        lastName: 'Santos',
         phone: '3125550160',
         primaryAddress: null,
         role: 'job_seeker',
-        username: 'riley.brooks@example.com',
+        username: 'lee.santos@example.com',
         lastAppOpen: clock.iso(-1, 9),
         phoneVerified: clock.iso(-1, 9),
       },
