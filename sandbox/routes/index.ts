@@ -7,6 +7,7 @@ import booking from './booking';
 import jobsTab from './jobsTab';
 import kinesis from './kinesis';
 import payout from './payout';
+import profile from './profile';
 import recordsA from './records-a';
 import recordsB from './records-b';
 import search from './search';
@@ -26,6 +27,7 @@ const routeModules: RouteModule[] = [
   booking,
   kinesis,
   payout,
+  profile,
   recordsA,
   recordsB,
   tomtom,
