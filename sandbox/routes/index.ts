@@ -5,6 +5,7 @@ import apply from './apply';
 import auth from './auth';
 import booking from './booking';
 import invoices from './invoices';
+import jobsTab from './jobsTab';
 import kinesis from './kinesis';
 import payout from './payout';
 import profile from './profile';
@@ -24,6 +25,7 @@ const routeModules: RouteModule[] = [
   auth,
   booking,
   invoices,
+  jobsTab,
   kinesis,
   payout,
   profile,
