@@ -4,6 +4,7 @@ import appcast from './appcast';
 import apply from './apply';
 import auth from './auth';
 import booking from './booking';
+import inbox from './inbox';
 import kinesis from './kinesis';
 import payout from './payout';
 import recordsA from './records-a';
@@ -20,6 +21,7 @@ const routeModules: RouteModule[] = [
   apply,
   auth,
   booking,
+  inbox,
   kinesis,
   payout,
   recordsA,
