@@ -8,11 +8,14 @@ const timeOf = (value: unknown): number => {
 };
 
 /**
- * The inbox endpoints beside the generic resources:
+ * The inbox endpoints beside the generic resources (job flags are the signed-in user's own):
  * - GET /api/interviews/<id>/events: what happened to one of the signed-in candidate's interviews,
  *   oldest first (404 for another user's interview).
  */
 export default function register(app: Hono, ctx: SandboxContext): void {
+  // A report names its job only: the reporter is the signed-in user, and each sees only their own.
+  ctx.store.setScope('jobFlags', { field: 'user' });
+
   app.get('/api/interviews/:id/events', (c) => {
     const user = ctx.requireUser(c);
     const interview = ctx.store.get('interviews', c.req.param('id'));

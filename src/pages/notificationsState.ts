@@ -52,12 +52,14 @@ export class NotificationsState extends ChangeNotifier {
 
   /** Listens for page requests, sign-in changes and resumes; answers the function that stops it all. */
   start(): () => void {
-    this.stops.push(this.pagingController.addPageRequestListener((key) => void this._fetchPage(key)));
+    // The stream replays the current state at once: its reset comes before the first page is asked
+    // for, so that page is loaded once.
     const subscription = Authentication.stateStream.subscribe((state) => {
       if (state.status === AuthFlowStatus.authenticated || state.status === AuthFlowStatus.anonymous)
         this._refresh();
     });
     this.stops.push(() => subscription.unsubscribe());
+    this.stops.push(this.pagingController.addPageRequestListener((key) => void this._fetchPage(key)));
     this.stops.push(
       appLifecycle().observe((state) => {
         if (state === 'resumed') this._refresh();
