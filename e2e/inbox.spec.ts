@@ -64,11 +64,16 @@ test.describe('the Inbox list', () => {
     await expect(inboxList(page)).toHaveAttribute('data-item-count', '18');
     await expect(card(page, 'Velvet Lounge')).toBeVisible();
     const pages = await requests('GET', /^\/api\/notifications\/notifications$/);
-    expect(pages.map((r) => (r.query as Record<string, string>).page).filter((p) => p === '2')).toHaveLength(1);
+    expect(pages.map((r) => (r.query as Record<string, string>).page).filter((p) => p === '2')).toHaveLength(
+      1,
+    );
     // The entries without their records are looked up together, the embedded ones not at all.
-    const bookingFinds = await requests('GET', /^\/api\/bookings$/);
+    const bookingFinds = (await requests('GET', /^\/api\/bookings$/)).filter(
+      (find) => (find.query as Record<string, unknown>)['id[]'] !== undefined,
+    );
+    expect(bookingFinds.length).toBeGreaterThan(0);
     for (const find of bookingFinds) {
-      const ids = (find.query as Record<string, string[]>)['id[]'];
+      const ids = ([] as string[]).concat((find.query as Record<string, string | string[]>)['id[]']);
       expect(ids).not.toContain('6000');
       expect(new Set(ids).size).toBe(ids.length);
     }

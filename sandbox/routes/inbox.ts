@@ -8,13 +8,13 @@ const timeOf = (value: unknown): number => {
 };
 
 /**
- * The inbox endpoints beside the generic resources (job flags are the signed-in user's own):
+ * The inbox endpoints beside the generic resources (a new job flag's user is the signed-in user):
  * - GET /api/interviews/<id>/events: what happened to one of the signed-in candidate's interviews,
  *   oldest first (404 for another user's interview).
  */
 export default function register(app: Hono, ctx: SandboxContext): void {
-  // A report names its job only: the reporter is the signed-in user, and each sees only their own.
-  ctx.store.setScope('jobFlags', { field: 'user' });
+  // A report names its job only: the reporter is the signed-in user.
+  ctx.store.setScope('jobFlags', { field: 'user', restrict: false, fill: 'ifEmpty' });
 
   app.get('/api/interviews/:id/events', (c) => {
     const user = ctx.requireUser(c);

@@ -4,7 +4,7 @@ import type { Json, JsonObject } from '../models/Base';
 import { _$BookingFromJson } from '../models/Booking';
 import { EventNotification } from '../models/EventNotification';
 import { JobCategory } from '../models/JobCategory';
-import { fakeServer, pathOf, type RecordingHttp } from '../models/testing';
+import { fakeServer, pathOf, type Answer, type RecordingHttp } from '../models/testing';
 import { InboxCaches, loadInboxPage, resolveEntry, type InboxContext } from './inboxLoading';
 
 process.env.TZ = 'America/Chicago';
@@ -46,7 +46,7 @@ const job = (id: number, extra: JsonObject = {}): JsonObject => ({
 
 /** Answers the record lookups from these lists, by the ids asked for. */
 function records(server: RecordingHttp, page: Json[], lists: Record<string, JsonObject[]> = {}) {
-  server.route((request) => {
+  server.route((request): Answer => {
     const path = pathOf(request);
     if (path.startsWith('/notifications/')) return { body: { eventNotifications: page } };
     if (path.startsWith('/users/me')) return { body: { user: { id: 50 } } };

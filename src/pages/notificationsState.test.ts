@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../models/Base';
-import { fakeServer, pathOf, type RecordingHttp } from '../models/testing';
+import { fakeServer, pathOf, type Answer, type RecordingHttp } from '../models/testing';
 import { FakeClock, setClock } from '../platform/clock';
 import type { InboxSegment } from '../providers/AppState';
 import { NotificationsState, VIEWED_DEBOUNCE_MS, type InboxAppState } from './notificationsState';
@@ -50,7 +50,7 @@ describe('NotificationsState', () => {
   it('drops a slow first page asked for before a segment switch, records and all', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    server.route((request) => {
+    server.route((request): Answer => {
       const path = pathOf(request);
       if (path.startsWith('/notifications/notifications'))
         return { body: { eventNotifications: [entry(1, 'notifications')] } };
