@@ -105,6 +105,8 @@ async function nodesAfterPaging(page) {
     await page.waitForTimeout(300);
   }
   await page.waitForTimeout(1000);
+  const items = Number(await list.getAttribute('data-item-count'));
+  if (items < PAGES * PAGE_SIZE) throw new Error(`Only ${items} entries came into the list`);
   return page.evaluate(() => document.getElementsByTagName('*').length);
 }
 
