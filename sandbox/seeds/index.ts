@@ -1,4 +1,5 @@
 import type { Seed } from '../store';
+import calendar from './calendar';
 import { SeedClock } from './clock';
 import { inboxSeed } from './inbox';
 
@@ -6,7 +7,7 @@ import { inboxSeed } from './inbox';
 export type SeedModule = (clock: SeedClock) => Seed;
 
 // One import and one entry per module, applied in this order over the fixture files.
-const seedModules: SeedModule[] = [inboxSeed];
+const seedModules: SeedModule[] = [calendar, inboxSeed];
 
 /**
  * The fixture seed with every module's records added. A module's record whose id a fixture (or an

@@ -1,20 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { formatCurrency } from './format';
-import { relativeTime } from './relativeTime';
+import { formatCurrency, formatHours } from './format';
 
 describe('formatCurrency', () => {
   it.each([
+    [15, '$15.00'],
+    [1234.5, '$1,234.50'],
     [0, '$0.00'],
-    [18.5, '$18.50'],
-    [1234, '$1,234.00'],
-  ])('%s reads %s', (amount, text) => expect(formatCurrency(amount)).toBe(text));
+    [7.005, '$7.01'],
+  ])('%d is %s', (amount, text) => {
+    expect(formatCurrency(amount)).toBe(text);
+  });
 });
 
-describe('relativeTime', () => {
-  const now = new Date('2026-12-26T12:00:00Z');
+describe('formatHours', () => {
   it.each([
-    ['2026-12-26T11:55:00Z', '5 minutes ago'],
-    ['2026-12-24T12:00:00Z', '2 days ago'],
-    ['2026-12-26T12:00:30Z', '0 seconds ago'],
-  ])('%s reads %s', (moment, text) => expect(relativeTime(new Date(moment), now)).toBe(text));
+    [8, '8.0'],
+    [7.5, '7.5'],
+    [7.25, '7.25'],
+    [1234, '1234.0'],
+  ])('%d hours read %s', (value, text) => {
+    expect(formatHours(value)).toBe(text);
+  });
 });

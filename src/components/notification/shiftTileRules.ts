@@ -4,7 +4,7 @@ import type { BookingSummary } from '../../models/BookingSummary';
 import { DateTime } from '../../models/DateTime';
 import { isDeclinedBookingEvent } from '../../models/Event';
 import type { EventNotification } from '../../models/EventNotification';
-import { formatCurrency } from '../../utils/format';
+import { formatCurrency, formatHours } from '../../utils/format';
 
 export const BOOKING_FAILED_TEXT = 'Sorry, an error occurred processing your request';
 
@@ -78,11 +78,6 @@ export function shiftDatesLine(summary: BookingSummary | undefined): string | un
   return `${format(local(summary.begin), 'MMM d')} - ${format(local(summary.end), 'MMM d')}`;
 }
 
-/** Hours with at least one decimal, as 8.0 or 7.5. */
-function hoursText(hours: number): string {
-  return Number.isInteger(hours) ? hours.toFixed(1) : String(hours);
-}
-
 /** The totals line, or nothing while the summary has no hours. */
 export function shiftTotalsLine(summary: BookingSummary | undefined): string | undefined {
   if (summary?.hours === undefined || summary.hours === null) return undefined;
@@ -91,7 +86,7 @@ export function shiftTotalsLine(summary: BookingSummary | undefined): string | u
     summary.totalCompensation === undefined || summary.totalCompensation === null
       ? ''
       : ` - total ${formatCurrency(summary.totalCompensation)}`;
-  return `${count}${hoursText(summary.hours)}hrs${total}`;
+  return `${count}${formatHours(summary.hours)}hrs${total}`;
 }
 
 /** A place as street, city and state, the missing ones left out. */
