@@ -102,7 +102,8 @@ function job(spec: JobSpec, createdAt: string): JsonRecord {
     cpc: null,
     googlePlaceId: null,
     user: BUSINESS,
-    status: 'publish',
+    // Kept out of the search feed and the shift finder, whose demo lists other areas' tests count.
+    status: 'private',
   };
 }
 
