@@ -39,7 +39,7 @@ async function seedEntries() {
       properties: {},
     });
     notifications.push({
-      id: 7000 + i,
+      id: 6300 + i,
       actionDate: null,
       actionTaken: null,
       createdAt,

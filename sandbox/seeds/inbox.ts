@@ -75,8 +75,9 @@ function job(spec: JobSpec, createdAt: string): JsonRecord {
     categoryIconUrl: null,
     slug: `${spec.title.toLowerCase().replace(/\W+/g, '-')}-${spec.id}`,
     type: spec.gig ? GIG_TYPE : 1,
-    latitude: 41.8897,
-    longitude: -87.6283,
+    // A few miles north of the Loop, away from the downtown jobs that the distance filter is tried on.
+    latitude: 41.9484,
+    longitude: -87.6553,
     content: `<p><strong>${spec.company}</strong> is hiring a ${spec.title.toLowerCase()}.</p>`,
     minCompensation: 22,
     maxCompensation: null,
@@ -102,8 +103,7 @@ function job(spec: JobSpec, createdAt: string): JsonRecord {
     cpc: null,
     googlePlaceId: null,
     user: BUSINESS,
-    // Kept out of the search feed and the shift finder, whose demo lists other areas' tests count.
-    status: 'private',
+    status: 'publish',
   };
 }
 
