@@ -7,6 +7,7 @@ import booking from './booking';
 import inbox from './inbox';
 import kinesis from './kinesis';
 import payout from './payout';
+import profile from './profile';
 import recordsA from './records-a';
 import recordsB from './records-b';
 import search from './search';
@@ -25,6 +26,7 @@ const routeModules: RouteModule[] = [
   inbox,
   kinesis,
   payout,
+  profile,
   recordsA,
   recordsB,
   tomtom,

@@ -1,5 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { personCircle } from 'ionicons/icons';
+import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { InterviewTile } from '../components/notification/InterviewTile';
@@ -8,14 +7,13 @@ import { RosterTile } from '../components/notification/RosterTile';
 import { ShiftInvoiceNotificationTile } from '../components/notification/ShiftInvoiceNotificationTile';
 import { ShiftMessageNotificationTile } from '../components/notification/ShiftMessageNotificationTile';
 import { ShiftNotificationTile } from '../components/notification/ShiftNotificationTile';
-import { OnDemandClockIcon } from '../components/OnDemandClockIcon';
 import { PagedList } from '../components/paged/PagedList';
+import { TabBarButtons } from '../components/TabBarButtons';
 import type { EventNotification } from '../models/EventNotification';
 import type { InboxSegment } from '../providers/AppState';
 import { useAppState } from '../providers/useAppState';
 import { AuthenticatedPage } from './AuthenticatedPage';
 import { NotificationsState } from './notificationsState';
-import { ProfilePage } from './Profile';
 import './Notifications.css';
 
 export interface NotificationsProps {
@@ -189,7 +187,6 @@ function SegmentControl({ state }: { state: NotificationsState }) {
 }
 
 function InboxBody({ state }: { state: NotificationsState }) {
-  const showClock = useAppState((s) => s.showClock);
   const refreshSignal = useAppState((s) => s.refreshNotificationData);
   // Categories arrive after start-up: the tiles read them at each build.
   useAppState((s) => s.categories);
@@ -220,16 +217,7 @@ function InboxBody({ state }: { state: NotificationsState }) {
       <IonHeader>
         <IonToolbar className="inbox-toolbar">
           <IonTitle className="inbox-title">Inbox</IonTitle>
-          <IonButtons slot="end">
-            {showClock && <OnDemandClockIcon />}
-            <IonButton
-              aria-label="Profile"
-              className="inbox-profile-button"
-              onClick={() => void ProfilePage.show()}
-            >
-              <IonIcon slot="icon-only" icon={personCircle} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <TabBarButtons />
         </IonToolbar>
         <SegmentControl state={state} />
       </IonHeader>
