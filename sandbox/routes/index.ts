@@ -6,6 +6,7 @@ import auth from './auth';
 import booking from './booking';
 import invoices from './invoices';
 import jobsTab from './jobsTab';
+import inbox from './inbox';
 import kinesis from './kinesis';
 import payout from './payout';
 import profile from './profile';
@@ -26,6 +27,7 @@ const routeModules: RouteModule[] = [
   booking,
   invoices,
   jobsTab,
+  inbox,
   kinesis,
   payout,
   profile,
