@@ -64,14 +64,15 @@ while (Date.now() < deadline && exited === undefined) {
   }
   await new Promise((resolve) => setTimeout(resolve, 500));
 }
+const exitedEarly = exited;
 stop();
 await new Promise((resolve) => (exited === undefined ? child.once('exit', resolve) : resolve()));
 
 if (!ok) {
   console.error(output);
   console.error(
-    exited !== undefined && exited !== null && !ok
-      ? `npm start stopped (code ${exited}) before it served the app.`
+    exitedEarly !== undefined
+      ? `npm start stopped (code ${exitedEarly}) before it served the app.`
       : `npm start did not serve the app and its config.json within ${LIMIT_MS / 1000} s.`,
   );
   process.exit(1);
