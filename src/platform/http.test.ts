@@ -24,7 +24,7 @@ function hangingFetch() {
 
 describe('FetchTransport', () => {
   it('bypasses the HTTP cache on every request', async () => {
-    const fetch = vi.fn(async () => new Response('{}', { status: 200 }));
+    const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response('{}', { status: 200 }));
     vi.stubGlobal('fetch', fetch);
     await new FetchTransport().send({ method: 'GET', url: 'https://api.test/x', headers: [] });
     expect(fetch.mock.calls[0][1]).toMatchObject({ cache: 'no-store' });
