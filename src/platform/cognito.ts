@@ -5,6 +5,7 @@ import {
   cognitoUserPoolsTokenProvider,
   DefaultIdentityIdStore,
 } from 'aws-amplify/auth/cognito';
+import { isAcceptedAddress } from './config';
 import { createSessionStore, type SessionStore } from './secureStorage';
 
 // ---------------------------------------------------------------------------
@@ -55,6 +56,7 @@ function urlAt(value: unknown, path: string): string {
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new ConfigurationError(`"${path}" is not a web address`);
   }
+  if (!isAcceptedAddress(text)) throw new ConfigurationError(`"${path}" is not an https address`);
   return text;
 }
 
