@@ -87,6 +87,9 @@ export interface JobDetailsUi {
   showFailure(title: string, message: string): Promise<void>;
 }
 
+/** The failure state of a page whose job the list does not hold. */
+export const JOB_NOT_FOUND = 'This job is no longer available.';
+
 /** How long the "Be the first to apply!" banner stays. */
 export const BANNER_MS = 4_000;
 
@@ -386,6 +389,9 @@ export class JobDetailsState extends ChangeNotifier implements JobDetailsPage {
         if (found) return true;
       }
       if (state.nextPageKey === undefined) {
+        // The failure state stays if the page cannot close (an app link's first page): without it
+        // every render would start another load of a job that is not there.
+        this.loadFailure = JOB_NOT_FOUND;
         this.close();
         return false;
       }
