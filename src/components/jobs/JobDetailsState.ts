@@ -4,7 +4,7 @@ import { Booking, bookingOfAnswer, statusAfterCancel } from '../../models/Bookin
 import { BusinessPage } from '../../models/BusinessPage';
 import { Job } from '../../models/Job';
 import { JobFlag } from '../../models/JobFlag';
-import type { JobCategory } from '../../models/JobCategory';
+import { categoryOf, type JobCategory } from '../../models/JobCategory';
 import { Market } from '../../models/Market';
 import { Shift } from '../../models/Shift';
 import { User } from '../../models/User';
@@ -349,7 +349,7 @@ export class JobDetailsState extends ChangeNotifier implements JobDetailsPage {
       if (this.jobId === undefined) this.jobId = list[this.index]?.id;
       else this.index = list.findIndex((job) => job.id === this.jobId);
       const job = list[this.index];
-      this.category = this.appState.categories.find((category) => category.id === job.category);
+      this.category = categoryOf(job, this.appState.categories);
       this.rebuild();
 
       this.rosteredWorker = await this.rosterStatus(job);
