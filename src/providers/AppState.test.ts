@@ -642,10 +642,10 @@ describe('AppState', () => {
       await signedIn(state);
     }
 
-    it('asks for every unviewed notification of the user', async () => {
-      await withNotifications([]);
+    it('asks for every unviewed notification of the user, then searches their booking events, none included', async () => {
+      await withNotifications([aNotification('interview-2')]);
       await state.checkForUnread();
-      expect(server.paths).toEqual(['/eventNotifications?viewed=false']);
+      expect(server.paths).toEqual(['/eventNotifications?viewed=false', '/events/search']);
     });
 
     it.each([
