@@ -31,9 +31,11 @@ describe('FetchTransport', () => {
   });
 
   it.each([
-    ['a request that names no bound', undefined, DEFAULT_TIMEOUT_MS],
-    ['an upload', 120_000, 120_000],
-  ])('%s is given up after its bound with a clear message', async (_what, timeoutMs, bound) => {
+    ['a request that names no bound', undefined, undefined, DEFAULT_TIMEOUT_MS],
+    ['a request under the REQUEST_TIMEOUT_MS setting', undefined, '2000', 2000],
+    ['an upload', 120_000, '2000', 120_000],
+  ])('%s is given up after its bound with a clear message', async (_what, timeoutMs, setting, bound) => {
+    setConfig(new MemoryConfig(setting === undefined ? {} : { REQUEST_TIMEOUT_MS: setting }));
     vi.useFakeTimers();
     vi.stubGlobal('fetch', hangingFetch());
     const sent = new FetchTransport().send({

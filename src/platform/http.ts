@@ -1,3 +1,5 @@
+import { config } from './config';
+
 /**
  * The HTTP client under the REST base, the sign-in calls and the web APIs.
  * Headers are passed in order; bodies are text (JSON) or multipart form data.
@@ -11,8 +13,13 @@ export interface HttpRequest {
   timeoutMs?: number;
 }
 
-/** The bound of a request that names none; uploads name a longer one. */
+/** The bound of a request that names none (the REQUEST_TIMEOUT_MS setting may change it); uploads name a longer one. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
+
+function defaultTimeout(): number {
+  const setting = Number(config().get('REQUEST_TIMEOUT_MS'));
+  return Number.isInteger(setting) && setting > 0 ? setting : DEFAULT_TIMEOUT_MS;
+}
 export const UPLOAD_TIMEOUT_MS = 120_000;
 
 /** The server was not reached or did not answer in time: nothing says the request was refused. */
@@ -61,7 +68,7 @@ export class FetchTransport implements HttpTransport {
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, request.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    }, request.timeoutMs ?? defaultTimeout());
     try {
       const headers = new Headers();
       for (const [name, value] of request.headers) headers.append(name, value);
