@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryConfig, setConfig } from './config';
 import {
   DEFAULT_TIMEOUT_MS,
   FetchTransport,
