@@ -32,6 +32,7 @@ import {
 import { preferences } from '../platform/preferences';
 import { AuthFlowStatus, Authentication, type AuthState } from '../services/Authentication';
 import { NavKey } from '../services/NavKey';
+import { getShiftInfo, getShiftInvoiceInfo, loadInvoice, type ShiftInfo } from './invoiceState';
 
 /** The home tabs, in the order of the tab bar; `AppState.currentTabIndex` indexes them. */
 export enum Tabs {
@@ -197,7 +198,7 @@ export class AppState extends ChangeNotifier {
   private _refreshNotificationData = false;
   private _refreshOnDemandData = false;
   editedInvoice: ShiftInvoice | undefined;
-  invoiceInfo: Record<string, unknown> | undefined;
+  invoiceInfo: ShiftInfo | undefined;
   private _user: User | undefined;
   currentPreference: UserPreference | undefined;
   userMeta: JsonObject | undefined;
@@ -430,6 +431,32 @@ export class AppState extends ChangeNotifier {
 
   /** The clock load; the time clock brings it. Until then there is no clock data to load. */
   async loadClockInData(_options: { loadUserPreference?: boolean } = {}): Promise<void> {}
+
+  // -- the invoice the invoice screens edit ------------------------------------------------------------
+
+  /** Loads the shift's newest invoice of the user into `editedInvoice` and answers it. */
+  loadInvoice(userId: number, shiftId: number): Promise<ShiftInvoice | undefined> {
+    return loadInvoice(this, userId, shiftId);
+  }
+
+  setEditInvoice(invoice: ShiftInvoice | undefined, info: ShiftInfo | undefined): void {
+    this.editedInvoice = invoice;
+    this.invoiceInfo = info;
+    this.notifyListeners();
+  }
+
+  async refreshShiftInfo(invoice: ShiftInvoice): Promise<void> {
+    this.invoiceInfo = await this.getShiftInvoiceInfo(invoice);
+    this.notifyListeners();
+  }
+
+  getShiftInvoiceInfo(invoice: ShiftInvoice): Promise<ShiftInfo | undefined> {
+    return getShiftInvoiceInfo(this, invoice);
+  }
+
+  getShiftInfo(shift: Shift): Promise<ShiftInfo | undefined> {
+    return getShiftInfo(this, shift);
+  }
 
   /** Stores the readiness for shifts (skipped in maintenance mode) and answers it. */
   async checkShiftsRequirements(): Promise<boolean> {

@@ -1,6 +1,7 @@
 import { Application } from '../../models/Application';
-import { displayError, parseErrors } from '../../models/Base';
-import { Booking, bookingOfAnswer, statusAfterCancel } from '../../models/Booking';
+import { displayError } from '../../models/Base';
+import { Booking } from '../../models/Booking';
+import { cancelBooking } from '../on_demand/cancelBooking';
 import { BusinessPage } from '../../models/BusinessPage';
 import { Job } from '../../models/Job';
 import { JobFlag } from '../../models/JobFlag';
@@ -8,7 +9,6 @@ import { categoryOf, type JobCategory } from '../../models/JobCategory';
 import { Market } from '../../models/Market';
 import { Shift } from '../../models/Shift';
 import { User } from '../../models/User';
-import type { HttpResponse } from '../../platform/http';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { config } from '../../platform/config';
 import { ChangeNotifier, Tabs, type AppState } from '../../providers/AppState';
@@ -28,7 +28,6 @@ import {
   hasApplication,
   isRedacted,
   shiftEnded,
-  shiftEventParameters,
   shiftNotYetEnded,
   viewJobParameters,
 } from './jobDetailsRules';
@@ -116,10 +115,8 @@ export const SUSPENDED_SHEET = {
     'Your Tandrel Shifts account is currently suspended. If your status changes, we will reach out with next steps.',
 } as const;
 
-export const CANCEL_FAILED_TITLE = "We're unable to cancel this shift";
+export { CANCEL_FAILED_TITLE, UNCONFIRMED_CANCEL_MESSAGE } from '../on_demand/cancelBooking';
 export const FAILURE_TITLE = 'Something went wrong';
-/** An accepted cancellation whose answer holds no booking: the shift may still be booked. */
-export const UNCONFIRMED_CANCEL_MESSAGE = 'The server did not confirm the cancellation. Please try again.';
 
 class Completer {
   done = false;
@@ -149,17 +146,6 @@ export class PageLoadFailure extends Error {
 
 function logFailure(what: string, error: unknown): void {
   console.warn(`[job details] ${what} failed: ${displayError(error)}`);
-}
-
-/** The messages of a refused request: the error body's, else its status line. */
-function refusalMessages(response: HttpResponse): string {
-  try {
-    const messages = parseErrors(response);
-    if (messages.length > 0) return messages.join('\n');
-  } catch {
-    // Not an error body: the status line says what there is to say.
-  }
-  return `Request failed ${response.status} ${response.reasonPhrase}`.trim();
 }
 
 /**
@@ -625,51 +611,22 @@ export class JobDetailsState extends ChangeNotifier implements JobDetailsPage {
   cancelShift = async (): Promise<void> => {
     const job = this.job;
     const booking = job?.meta.booking;
-    const jobId = booking?.job ?? job?.id;
-    if (!job || !booking || jobId === undefined || this.clockedInHere) return;
-    let confirmed: SheetAnswer;
-    try {
-      confirmed = await this.ui.cancelSheet(booking);
-    } catch (error) {
-      // The sheet looks the shifts up to choose its warning.
-      logFailure('The cancellation sheet', error);
-      await this.ui.showFailure(CANCEL_FAILED_TITLE, displayError(error));
+    if (!job || !booking || this.clockedInHere) return;
+    if (booking.job === undefined) booking.job = job.id;
+    const outcome = await cancelBooking({
+      booking,
+      job,
+      category: this.category,
+      rebuild: () => this.rebuild(),
+      confirm: (b) => this.ui.cancelSheet(b),
+    });
+    if (outcome.kind === 'failed') {
+      await this.ui.showFailure(outcome.title, outcome.message);
       return;
     }
-    if (confirmed !== true) return;
-    const previous = booking.status;
-    booking.status = statusAfterCancel(previous);
+    if (outcome.kind !== 'cancelled') return;
+    job.meta.booking = outcome.booking;
     this.rebuild();
-    const restore = () => {
-      booking.status = previous;
-      this.rebuild();
-    };
-    let response: HttpResponse;
-    try {
-      response = await new Booking().unbook(jobId);
-    } catch (error) {
-      logFailure('The cancellation', error);
-      restore();
-      await this.ui.showFailure(CANCEL_FAILED_TITLE, displayError(error));
-      return;
-    }
-    const accepted = response.status === 200 || response.status === 201;
-    const answered = accepted ? bookingOfAnswer(response) : undefined;
-    if (!answered) {
-      console.warn(`[job details] The cancellation was refused: ${response.status}`);
-      restore();
-      await this.ui.showFailure(
-        CANCEL_FAILED_TITLE,
-        accepted ? UNCONFIRMED_CANCEL_MESSAGE : refusalMessages(response),
-      );
-      return;
-    }
-    job.meta.booking = answered;
-    this.rebuild();
-    Analytics.logEvent(
-      AnalyticsEvent.shift(answered.status ?? ''),
-      shiftEventParameters(answered.id, job, this.category),
-    ).catch((error: unknown) => logFailure('The cancellation event', error));
     this.appState.loadUserData().catch((error: unknown) => logFailure('The user data reload', error));
     this.appState
       .fetchJobsMeta(this.appState.jobs)
