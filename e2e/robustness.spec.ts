@@ -13,9 +13,6 @@ async function withSettings(page: Page, settings: Record<string, string>): Promi
   });
 }
 
-const feedRequests = async () =>
-  (await sandbox.requests()).filter((r) => r.method === 'GET' && r.path === '/api/jobs');
-
 test.beforeEach(async ({ context }) => {
   await refuseLocation(context);
   await sandbox.reset();
