@@ -84,6 +84,9 @@ export function jobCardLines(job: Job): JobCardLines {
   };
 }
 
+// The lookup lives beside the record; screens that read it from here get the same function.
+export { categoryOf };
+
 /** 32-bit ARGB; transparent when the job's category is not listed. */
 export function cardColor(job: Job, categories: readonly JobCategory[]): number {
   if (isShiftJob(job)) return SHIFT_CARD_COLOR;
