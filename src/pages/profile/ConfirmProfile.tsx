@@ -1,12 +1,16 @@
-import { IonIcon, IonPage, IonContent, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, camera, documentTextOutline, pencil, personCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { BottomSheets, presentSheet } from '../../components/BottomSheets';
+import { presentFullScreen } from '../../components/FullScreenModal';
 import { CupertinoForm, useFormKey } from '../../components/form/CupertinoForm';
 import { CupertinoTextFormField } from '../../components/form/CupertinoTextFormField';
 import { TextEditingController } from '../../components/form/TextEditingController';
 import { showMessage } from '../../components/jobs/JobApplicationPopups';
-import { CertificationEdit, CertificationUpload } from '../../components/on_demand/CertificationUpload';
+import {
+  showCertificationEdit,
+  showCertificationUpload,
+} from '../../components/on_demand/CertificationUpload';
 import { useChoosePhotoSource, PHOTO_FAILED_TITLE } from '../../components/on_demand/ProfilePic';
 import { uploadProfilePhoto, UNREADABLE_PHOTO_MESSAGE } from '../../components/on_demand/profilePhoto';
 import type { Address } from '../../models/Address';
@@ -15,7 +19,6 @@ import type { Certification } from '../../models/Certification';
 import { Education } from '../../models/Education';
 import { Experience } from '../../models/Experience';
 import { Profile } from '../../models/Profile';
-import { NavKey } from '../../services/NavKey';
 import {
   _getItems,
   aboutText,
@@ -187,87 +190,64 @@ export function ConfirmProfile({
   };
 
   const editExperience = (experience?: Experience, address?: Address) =>
-    void NavKey.push<void>(
-      (pop) => (
-        <WorkHistory
-          experience={experience}
-          address={address}
-          close={() => pop()}
-          onSave={(place, entry, options) => {
-            void (async () => {
-              try {
-                await saveExperience({
-                  items,
-                  address: place,
-                  entry,
-                  deleted: options?.deleted ?? false,
-                  confirmWarning: async () => (await BottomSheets.profileChangeWarningBottomSheet()) === true,
-                });
-              } catch (error) {
-                await failed(error, () => editExperience(entry, place));
-                return;
-              }
-              reload();
-              onChanged?.(profile);
-            })();
-          }}
-        />
-      ),
-      'work_history',
-    );
+    void presentFullScreen<void>('Work History', (pop) => (
+      <WorkHistory
+        experience={experience}
+        address={address}
+        close={() => pop()}
+        onSave={(place, entry, options) => {
+          void (async () => {
+            try {
+              await saveExperience({
+                items,
+                address: place,
+                entry,
+                deleted: options?.deleted ?? false,
+                confirmWarning: async () => (await BottomSheets.profileChangeWarningBottomSheet()) === true,
+              });
+            } catch (error) {
+              await failed(error, () => editExperience(entry, place));
+              return;
+            }
+            reload();
+            onChanged?.(profile);
+          })();
+        }}
+      />
+    ));
 
   const editEducation = (education?: Education, address?: Address) =>
-    void NavKey.push<void>(
-      (pop) => (
-        <EducationPage
-          education={education}
-          address={address}
-          close={() => pop()}
-          onSave={(place, entry, options) => {
-            void (async () => {
-              try {
-                await saveEducation({ items, address: place, entry, deleted: options?.deleted ?? false });
-              } catch (error) {
-                await failed(error, () => editEducation(entry, place));
-                return;
-              }
-              reload();
-            })();
-          }}
-        />
-      ),
-      'education',
-    );
+    void presentFullScreen<void>('Education', (pop) => (
+      <EducationPage
+        education={education}
+        address={address}
+        close={() => pop()}
+        onSave={(place, entry, options) => {
+          void (async () => {
+            try {
+              await saveEducation({ items, address: place, entry, deleted: options?.deleted ?? false });
+            } catch (error) {
+              await failed(error, () => editEducation(entry, place));
+              return;
+            }
+            reload();
+          })();
+        }}
+      />
+    ));
 
   const certificatesChanged = () => {
     reload();
     onChanged?.(profile);
   };
   const addCertificate = () =>
-    void NavKey.push<void>((pop) => (
-      <IonPage>
-        <IonContent>
-          <CertificationUpload
-            profile={profile}
-            certifications={items.certifications}
-            onChanged={certificatesChanged}
-            close={() => pop()}
-          />
-        </IonContent>
-      </IonPage>
-    ));
+    void showCertificationUpload({
+      profile,
+      certifications: items.certifications,
+      onChanged: certificatesChanged,
+    });
   const editCertificate = (certification: Certification) =>
-    void NavKey.push<void>((pop) => (
-      <IonPage>
-        <IonContent>
-          <CertificationEdit
-            certification={certification}
-            onChanged={certificatesChanged}
-            close={() => pop()}
-          />
-        </IonContent>
-      </IonPage>
-    ));
+    void showCertificationEdit({ certification, onChanged: () => certificatesChanged() });
 
   const name = [user.firstName ?? '', user.lastName ?? ''].join(' ').trim();
   const complete = hasAllCertificates(items.certifications);
