@@ -38,7 +38,7 @@ test('a link to a job that does not exist ends in a failure state and asks for n
 
 test('a record with a date no date can hold fails its list, never the whole screen', async ({ page }) => {
   const [first, ...rest] = (await sandbox.store('jobs')) as Record<string, unknown>[];
-  await sandbox.replaceStore('jobs', [{ ...first, postDate: '+275761-01-01T00:00:00.000Z' }, ...rest]);
+  await sandbox.replaceStore('jobs', [{ ...first, postDate: '+275760-09-13T12:00:00.000Z' }, ...rest]);
   await openApp(page);
   await expect(visiblePage(page).getByText('Whoops! Something Has Gone Wrong.')).toBeVisible();
   await expect(page.locator('ion-tab-bar')).toBeVisible();

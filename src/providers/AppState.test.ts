@@ -113,7 +113,8 @@ describe('AppState', () => {
 
   async function publish(status: AuthFlowStatus): Promise<void> {
     auth.next(new AuthState(status));
-    await flushMicrotasks(40);
+    // Enough turns for the whole reaction, each request of it taking several.
+    await flushMicrotasks(100);
   }
 
   /** A state whose sign-in reaction has stored the user; the requests so far are forgotten. */
