@@ -4,6 +4,7 @@ import { SeedClock } from './clock';
 import invoices from './invoices';
 import jobsTab from './jobsTab';
 import { inboxSeed } from './inbox';
+import demo from './demo';
 import profile from './profile';
 import timeClock from './timeClock';
 
@@ -11,7 +12,7 @@ import timeClock from './timeClock';
 export type SeedModule = (clock: SeedClock) => Seed;
 
 // One import and one entry per module, applied in this order over the fixture files.
-const seedModules: SeedModule[] = [calendar, timeClock, profile, invoices, jobsTab, inboxSeed];
+const seedModules: SeedModule[] = [calendar, timeClock, profile, invoices, jobsTab, inboxSeed, demo];
 
 /**
  * The fixture seed with every module's records added. A module's record whose id a fixture (or an
