@@ -5,6 +5,7 @@ import apply from './apply';
 import auth from './auth';
 import booking from './booking';
 import kinesis from './kinesis';
+import onboarding from './onboarding';
 import payout from './payout';
 import recordsA from './records-a';
 import recordsB from './records-b';
@@ -21,6 +22,7 @@ const routeModules: RouteModule[] = [
   auth,
   booking,
   kinesis,
+  onboarding,
   payout,
   recordsA,
   recordsB,

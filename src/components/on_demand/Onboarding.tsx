@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Address } from '../../models/Address';
 import { displayError } from '../../models/Base';
 import { Certification } from '../../models/Certification';
-import { Profile } from '../../models/Profile';
+import type { Profile } from '../../models/Profile';
 import type { PayoutAccount } from '../../models/PayoutAccount';
 import type { UserPreference } from '../../models/UserPreference';
 import { config } from '../../platform/config';
@@ -44,6 +44,11 @@ function searchLine(address: Address): string {
 }
 
 // -- the address sheet -------------------------------------------------------------
+
+/** The second line goes into the record the place search fills. */
+function writeStreet2(address: Address, text: string): void {
+  address.street2 = text.trim();
+}
 
 function AddressSheet({
   state,
@@ -113,7 +118,7 @@ function AddressSheet({
           placeholder="Address 2 (example Apt 2)"
           disabled={!edited?.street1}
           onChanged={(text) => {
-            if (edited) edited.street2 = text.trim();
+            if (edited) writeStreet2(edited, text);
           }}
         />
       </div>
@@ -150,12 +155,8 @@ function _profilePicModal(state: OnboardingState, profile: Profile): Promise<boo
       profile={profile}
       onDone={() => {
         void state
-          ._getProfile()
-          .then((fresh) => {
-            state.profile = fresh;
-            state.notifyListeners();
-            close(true);
-          })
+          .reloadProfile(false)
+          .then(() => close(true))
           .catch(showFailure);
       }}
     />
@@ -165,13 +166,7 @@ function _profilePicModal(state: OnboardingState, profile: Profile): Promise<boo
 function ProfileSheet({ state, close }: { state: OnboardingState; close: (next?: boolean) => void }) {
   useSyncExternalStore(state.subscribe, () => state.version);
   const ready = checkProfileRequirements(state.profile, state.experiences);
-  const onChanged = async () => {
-    const profile = await state._getProfile();
-    const experiences = await state._getExperiences(state.profile ?? profile);
-    state.profile = profile;
-    state.experiences = experiences;
-    state.notifyListeners();
-  };
+  const onChanged = () => state.reloadProfile(true);
   return (
     <>
       <div className="step-sheet-top">
@@ -203,8 +198,7 @@ async function _profileModal(state: OnboardingState): Promise<void> {
     (close) => <ProfileSheet state={state} close={close} />,
   ).closed;
   if (next === true) void _interestsModal(state).catch(showFailure);
-  state.profile = await state._getProfile();
-  state.notifyListeners();
+  await state.reloadProfile(false);
 }
 
 async function _interestsModal(state: OnboardingState): Promise<void> {
@@ -232,11 +226,7 @@ async function _showShiftsEligibilityModal(state: OnboardingState): Promise<void
     if ((await _profilePicModal(state, state.profile ?? profile)) !== true) return;
     await _profileModal(state);
   } else if (answer === 'profile') {
-    if (!state.profile) {
-      const created = await new Profile().create(new Profile());
-      state.profile = created;
-      state.notifyListeners();
-    }
+    await state.ensureProfile();
     await _profileModal(state);
   }
 }
@@ -490,19 +480,10 @@ export function Onboarding({
   onPayoutAccount,
   ui = onboardingUi,
 }: OnboardingProps) {
-  const callbacks = useRef({ onReset, onUserPreference, onPayoutAccount });
-  callbacks.current = { onReset, onUserPreference, onPayoutAccount };
-  const [state] = useState(
-    () =>
-      new OnboardingState(
-        {
-          onReset: () => callbacks.current.onReset(),
-          onUserPreference: (preference) => callbacks.current.onUserPreference(preference),
-          onPayoutAccount: (account) => callbacks.current.onPayoutAccount(account),
-        },
-        ui,
-      ),
-  );
+  const [state] = useState(() => new OnboardingState({ onReset, onUserPreference, onPayoutAccount }, ui));
+  useEffect(() => {
+    state.setCallbacks({ onReset, onUserPreference, onPayoutAccount });
+  });
   useEffect(() => {
     state.start();
     return () => state.stop();

@@ -170,10 +170,15 @@ export class OnboardingState extends ChangeNotifier {
   private orientationSaving = false;
 
   constructor(
-    readonly callbacks: OnboardingCallbacks,
+    private callbacks: OnboardingCallbacks,
     private readonly ui: OnboardingUi,
   ) {
     super();
+  }
+
+  /** The tab's latest callbacks. */
+  setCallbacks(callbacks: OnboardingCallbacks): void {
+    this.callbacks = callbacks;
   }
 
   get busy(): boolean {
@@ -266,6 +271,22 @@ export class OnboardingState extends ChangeNotifier {
   async _getResumeUpload(): Promise<ResumeUpload | undefined> {
     const [upload] = await new ResumeUpload().find(onboardingResumeQuery);
     return upload;
+  }
+
+  /** Reads the profile afresh (and, for the profile sheet, the work history) and stores it. */
+  async reloadProfile(withExperiences: boolean): Promise<void> {
+    const profile = await this._getProfile();
+    const experiences = withExperiences ? await this._getExperiences(this.profile ?? profile) : this.experiences;
+    this.profile = profile;
+    this.experiences = experiences;
+    this.notifyListeners();
+  }
+
+  /** The profile to build by hand: an empty one is made when none was loaded. */
+  async ensureProfile(): Promise<void> {
+    if (this.profile) return;
+    this.profile = await this._getProfile();
+    this.notifyListeners();
   }
 
   /** A row's call to action; no row takes a tap while another action or a step check runs. */
