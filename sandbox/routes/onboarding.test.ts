@@ -72,3 +72,19 @@ describe('the texted phone code in the sandbox', () => {
     for (const id of ids) expect(seed.userPreferences.filter((p) => p.user === id)).toHaveLength(1);
   });
 });
+
+describe('the orientation clip', () => {
+  it.each([
+    { range: 'bytes=0-', status: 206, from: 0 },
+    { range: 'bytes=100-199', status: 206, from: 100, length: 100 },
+  ])('answers the range $range with exactly its bytes', async ({ range, status, from, length }) => {
+    const s = sandbox();
+    const whole = new Uint8Array(await (await s.app.request('/media/orientation.webm')).arrayBuffer());
+    const part = await s.app.request('/media/orientation.webm', { headers: { range } });
+    expect(part.status).toBe(status);
+    const bytes = new Uint8Array(await part.arrayBuffer());
+    const expected = whole.subarray(from, length === undefined ? undefined : from + length);
+    expect(bytes).toEqual(expected);
+    expect(part.headers.get('content-range')).toBe(`bytes ${from}-${from + expected.length - 1}/${whole.length}`);
+  });
+});

@@ -26,7 +26,8 @@ interface TextCode {
 export default function register(app: Hono, ctx: SandboxContext): void {
   const codes = new Map<string, TextCode>();
   ctx.onReset(() => codes.clear());
-  const clip = readFileSync(new URL('../media/orientation.webm', import.meta.url));
+  // A copy of its own: a small file's Buffer may sit in a larger shared pool.
+  const clip = new Uint8Array(readFileSync(new URL('../media/orientation.webm', import.meta.url)));
 
   app.patch(`/api/${PLURAL}/:id`, async (c) => {
     const user = ctx.requireUser(c);
@@ -66,7 +67,19 @@ export default function register(app: Hono, ctx: SandboxContext): void {
     return c.json(sent);
   });
 
-  app.get('/media/orientation.webm', (c) =>
-    c.body(clip.slice().buffer, 200, { 'content-type': 'video/webm', 'accept-ranges': 'none' }),
-  );
+  // Browsers ask media in ranges, and refuse a cross-origin clip that ignores them.
+  app.get('/media/orientation.webm', (c) => {
+    const headers = { 'content-type': 'video/webm', 'accept-ranges': 'bytes' };
+    const range = /^bytes=(\d*)-(\d*)$/.exec(c.req.header('range') ?? '');
+    if (!range) return c.body(clip.slice().buffer, 200, headers);
+    const start = range[1] === '' ? Math.max(0, clip.length - Number(range[2])) : Number(range[1]);
+    const end = range[1] === '' || range[2] === '' ? clip.length - 1 : Math.min(Number(range[2]), clip.length - 1);
+    if (start > end || start >= clip.length) {
+      return c.body(null, 416, { 'content-range': `bytes */${clip.length}` });
+    }
+    return c.body(clip.subarray(start, end + 1).slice().buffer, 206, {
+      ...headers,
+      'content-range': `bytes ${start}-${end}/${clip.length}`,
+    });
+  });
 }
