@@ -114,7 +114,9 @@ test('a saved address with its state leads on to the approval notice', async ({ 
   await expect(approval).toHaveCount(0);
   const address = await record('addresses', (a) => a.id === 4067);
   expect(address).toMatchObject({ state: 'IL', city: 'Chicago', street2: 'Suite 9' });
-  const puts = (await sandbox.requests()).filter((r) => r.method === 'PUT' && r.path === '/api/addresses/4067');
+  const puts = (await sandbox.requests()).filter(
+    (r) => r.method === 'PUT' && r.path === '/api/addresses/4067',
+  );
   expect(puts).toHaveLength(1);
 });
 
@@ -146,7 +148,9 @@ test.describe('the eligibility chain', () => {
     const eligibility = await toEligibility(page);
     const chooser = page.waitForEvent('filechooser');
     await eligibility.getByRole('button', { name: 'Upload my resume now' }).click();
-    await (await chooser).setFiles({ name: 'resume.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(2_000) });
+    await (
+      await chooser
+    ).setFiles({ name: 'resume.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(2_000) });
     const certificates = page.getByTestId('certification-upload');
     await expect(certificates).toBeVisible();
     await certificates.getByRole('button', { name: 'Continue' }).click();
@@ -159,7 +163,9 @@ test.describe('the eligibility chain', () => {
     const eligibility = await toEligibility(page);
     const chooser = page.waitForEvent('filechooser');
     await eligibility.getByRole('button', { name: 'Upload my resume now' }).click();
-    await (await chooser).setFiles({
+    await (
+      await chooser
+    ).setFiles({
       name: 'resume.pdf',
       mimeType: 'application/pdf',
       buffer: Buffer.alloc(2_000_001),

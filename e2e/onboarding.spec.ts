@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { refuseLocation, signIn } from './signin-helpers';
-import { fixClock, openApp, sandbox, visiblePage, type LoggedRequest } from './support';
+import { fixClock, openApp, sandbox, type LoggedRequest } from './support';
 
 type JsonRecord = Record<string, unknown>;
 
@@ -54,7 +54,12 @@ test.beforeEach(async ({ context }) => {
 
 test.describe('the Shifts tab greets each worker by their stage', () => {
   const cases = [
-    { name: 'invitation', email: RILEY.email, title: 'Earn up to $30 an hour with Tandrel Shifts', button: true },
+    {
+      name: 'invitation',
+      email: RILEY.email,
+      title: 'Earn up to $30 an hour with Tandrel Shifts',
+      button: true,
+    },
     { name: 'disabled', email: DANA, title: 'Your Tandrel Shifts Account is Disabled', button: false },
     { name: 'closed', email: TAYLOR, title: 'Thank you for your interest in Tandrel Shifts!', button: false },
   ];
@@ -149,7 +154,9 @@ test.describe('Get Started', () => {
       { textVerificationCode: code === '0000' ? '1111' : '0000' },
       { textVerificationCode: code },
     ]);
-    const [preference] = ((await sandbox.store('userPreferences')) as JsonRecord[]).filter((p) => p.user === 60);
+    const [preference] = ((await sandbox.store('userPreferences')) as JsonRecord[]).filter(
+      (p) => p.user === 60,
+    );
     expect(preference.gigsOptIn).toBe('yes');
     expect(preference.onDemand1099AgreementAccepted).toEqual(expect.any(String));
     const [user] = ((await sandbox.store('users')) as JsonRecord[]).filter((u) => u.id === 60);
@@ -161,7 +168,9 @@ test.describe('Get Started', () => {
     await openShifts(page, QUINN);
     const tab = shiftsPage(page);
     await tab.getByRole('button', { name: 'Get Started' }).click();
-    await expect(tab.getByRole('heading', { name: 'Thank you for your interest in Tandrel Shifts!' })).toBeVisible();
+    await expect(
+      tab.getByRole('heading', { name: 'Thank you for your interest in Tandrel Shifts!' }),
+    ).toBeVisible();
     await expect(page.getByRole('dialog', { name: 'Contact details' })).toHaveCount(0);
   });
 
@@ -178,4 +187,3 @@ test.describe('Get Started', () => {
   });
 });
 
-export { visiblePage };

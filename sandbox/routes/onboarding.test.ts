@@ -85,6 +85,8 @@ describe('the orientation clip', () => {
     const bytes = new Uint8Array(await part.arrayBuffer());
     const expected = whole.subarray(from, length === undefined ? undefined : from + length);
     expect(bytes).toEqual(expected);
-    expect(part.headers.get('content-range')).toBe(`bytes ${from}-${from + expected.length - 1}/${whole.length}`);
+    expect(part.headers.get('content-range')).toBe(
+      `bytes ${from}-${from + expected.length - 1}/${whole.length}`,
+    );
   });
 });

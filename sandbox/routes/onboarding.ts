@@ -73,7 +73,8 @@ export default function register(app: Hono, ctx: SandboxContext): void {
     const range = /^bytes=(\d*)-(\d*)$/.exec(c.req.header('range') ?? '');
     if (!range) return c.body(clip.slice().buffer, 200, headers);
     const start = range[1] === '' ? Math.max(0, clip.length - Number(range[2])) : Number(range[1]);
-    const end = range[1] === '' || range[2] === '' ? clip.length - 1 : Math.min(Number(range[2]), clip.length - 1);
+    const end =
+      range[1] === '' || range[2] === '' ? clip.length - 1 : Math.min(Number(range[2]), clip.length - 1);
     if (start > end || start >= clip.length) {
       return c.body(null, 416, { 'content-range': `bytes */${clip.length}` });
     }

@@ -79,7 +79,15 @@ function preference(id: number, user: number, fields: JsonRecord, clock: SeedClo
 
 const onboarding: SeedModule = (clock) => {
   const workers: Worker[] = [
-    { id: 60, first: 'Riley', last: 'Chen', phone: null, verified: false, address: chicago(4060, 60), preference: {} },
+    {
+      id: 60,
+      first: 'Riley',
+      last: 'Chen',
+      phone: null,
+      verified: false,
+      address: chicago(4060, 60),
+      preference: {},
+    },
     {
       id: 61,
       first: 'Dana',
@@ -132,7 +140,15 @@ const onboarding: SeedModule = (clock) => {
       verified: true,
       preference: { gigsOptIn: 'yes', onDemand1099AgreementAccepted: 'past' },
     },
-    { id: 66, first: 'Quinn', last: 'Harper', phone: null, verified: false, address: nashville(4066, 66), preference: {} },
+    {
+      id: 66,
+      first: 'Quinn',
+      last: 'Harper',
+      phone: null,
+      verified: false,
+      address: nashville(4066, 66),
+      preference: {},
+    },
     {
       id: 67,
       first: 'Reese',
@@ -197,7 +213,12 @@ const onboarding: SeedModule = (clock) => {
       });
     }
     if (worker.payout) {
-      seed.payoutAccounts.push({ id: 4000 + id, user: id, account: `acct_sandbox_${id}`, status: worker.payout });
+      seed.payoutAccounts.push({
+        id: 4000 + id,
+        user: id,
+        account: `acct_sandbox_${id}`,
+        status: worker.payout,
+      });
     }
   }
   return seed;

@@ -276,7 +276,9 @@ export class OnboardingState extends ChangeNotifier {
   /** Reads the profile afresh (and, for the profile sheet, the work history) and stores it. */
   async reloadProfile(withExperiences: boolean): Promise<void> {
     const profile = await this._getProfile();
-    const experiences = withExperiences ? await this._getExperiences(this.profile ?? profile) : this.experiences;
+    const experiences = withExperiences
+      ? await this._getExperiences(this.profile ?? profile)
+      : this.experiences;
     this.profile = profile;
     this.experiences = experiences;
     this.notifyListeners();
