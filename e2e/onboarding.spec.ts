@@ -186,4 +186,3 @@ test.describe('Get Started', () => {
     await expect(tab.getByRole('button', { name: 'Get Started' })).toBeEnabled();
   });
 });
-
