@@ -381,9 +381,10 @@ describe('the welcome dialog', () => {
     setPreferences(store);
     const ui = uiStub();
     const state = new OnDemandState(appStateStub(), ui);
-    await state.checkPrequalifiedModal();
+    await Promise.all([state.checkPrequalifiedModal(), state.checkPrequalifiedModal()]);
     await flushMicrotasks();
     await state.checkPrequalifiedModal();
+    await new OnDemandState(appStateStub(), ui).checkPrequalifiedModal();
     expect(store.values.get(PREQUALIFIED_MODAL_SHOWN)).toBe('true');
     await clock.advance(999);
     expect(ui.showPrequalifiedModal).not.toHaveBeenCalled();

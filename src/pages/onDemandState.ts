@@ -126,6 +126,8 @@ export class OnDemandState extends ChangeNotifier {
   private authSubscription?: Subscription;
   private unsubscribeApp?: () => void;
   private running = false;
+  /** The welcome dialog was looked at (and, unless it had been shown, scheduled) by this tab. */
+  private prequalifiedChecked = false;
 
   constructor(
     private readonly appState: OnDemandAppState,
@@ -259,8 +261,19 @@ export class OnDemandState extends ChangeNotifier {
 
   /** Runs every time the menu is chosen; the dialog shows once per installation. */
   async checkPrequalifiedModal(): Promise<void> {
+    // Once looked at, the store says "shown" for good; rebuilds in a row must not both pass the read.
+    if (this.prequalifiedChecked) return;
+    this.prequalifiedChecked = true;
     const store = preferences();
-    if ((await store.getBool(PREQUALIFIED_MODAL_SHOWN)) === true) return;
+    let shown: boolean | undefined;
+    try {
+      shown = await store.getBool(PREQUALIFIED_MODAL_SHOWN);
+    } catch (error) {
+      this.prequalifiedChecked = false;
+      console.warn(`The welcome mark was not read: ${displayError(error)}`);
+      return;
+    }
+    if (shown === true) return;
     clock().setTimeout(() => this.ui.showPrequalifiedModal(), 1000);
     store
       .setBool(PREQUALIFIED_MODAL_SHOWN, true)
