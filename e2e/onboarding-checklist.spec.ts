@@ -154,7 +154,7 @@ test.describe('the eligibility chain', () => {
     const certificates = page.getByTestId('certification-upload');
     await expect(certificates).toBeVisible();
     await certificates.getByRole('button', { name: 'Continue' }).click();
-    await expect(page.getByTestId('profile-pic')).toBeAttached();
+    await expect(page.getByRole('heading', { name: 'Add a Profile Image' })).toBeVisible();
     const uploads = (await sandbox.call('GET', '/__sandbox/uploads')) as { uploads: JsonRecord[] };
     expect(uploads.uploads.map((u) => u.path)).toEqual(['/api/resumeUploads']);
   });
