@@ -6,6 +6,7 @@ import { ResumeUpload } from '../../models/ResumeUpload';
 import { filePicker } from '../../platform/filePicker';
 import { presentAlert, showMessage } from '../jobs/JobApplicationPopups';
 import { RESUME_EXTENSIONS, resumeFits } from '../jobs/applyFlow';
+import { FAILURE_TITLE } from '../jobs/JobDetailsState';
 import './onboarding.css';
 
 export const RESUME_TOO_LARGE = 'Your resume is too large';
@@ -52,7 +53,7 @@ export function ShiftsEligible({ onUploaded, close }: ShiftsEligibleProps) {
         await onUploaded();
       } catch (error) {
         setUploading(false);
-        await showMessage('Your resume was uploaded', displayError(error));
+        await showMessage(FAILURE_TITLE, displayError(error));
       }
       return;
     }
