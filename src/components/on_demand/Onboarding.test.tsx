@@ -1,26 +1,30 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { fakeServer, pathOf } from '../../models/testing';
+import { fakeServer, pathOf, type Answer } from '../../models/testing';
 import { MemoryAppLifecycle, setAppLifecycle } from '../../platform/lifecycle';
 import { Onboarding } from './Onboarding';
 import type { OnboardingUi } from './onboardingState';
 
 setupIonicReact({ mode: 'ios' });
 
-const noSteps = Object.fromEntries(
-  ['address', 'eligibility', 'profile', 'interests', 'orientation', 'approval', 'payout'].map((step) => [
-    step,
-    async () => undefined,
-  ]),
-) as OnboardingUi;
+const none = async () => undefined;
+const noSteps: OnboardingUi = {
+  address: none,
+  eligibility: none,
+  profile: none,
+  interests: none,
+  orientation: none,
+  approval: none,
+  payout: none,
+};
 
 afterEach(cleanup);
 
 describe('the onboarding checklist on screen', () => {
   it('stops listening for the app coming back once it leaves the screen', async () => {
     const server = fakeServer();
-    server.route((request) => {
+    server.route((request): Answer => {
       const path = pathOf(request).split('?')[0];
       if (path === '/profiles') return { body: { profiles: [{ id: 3 }] } };
       if (path === '/users/me') return { body: { user: { id: 60 } } };
