@@ -2,25 +2,41 @@ import type { Certification } from '../../models/Certification';
 import type { Profile } from '../../models/Profile';
 
 export interface CertificationUploadProps {
-  /** The profile that receives the certificates. */
   profile: Profile;
-  /** The certificates the profile already holds, as the opener loaded them. */
   certifications: Certification[];
-  /** Something may have changed. */
+  /** After every upload attempt, and after its own certificate editor closes. */
   onChanged: () => void;
-  /** Closes the sheet that holds the panel; true when the worker went on. */
+  /** Closes the panel's sheet; true when the worker went on (the onboarding then opens the next step). */
   close: (wentOn?: boolean) => void;
 }
 
-/** "Upload Your Certifications": one upload button per kind the profile lacks. The certificate screens fill it in. */
-export function CertificationUpload({ profile, close }: CertificationUploadProps) {
+/** Adding certificates to the profile. The certificate screens fill it in. */
+export function CertificationUpload({ close }: CertificationUploadProps) {
   return (
-    <div className="certification-upload" data-testid="certification-upload" data-profile={profile.id}>
+    <div className="certification-upload" data-testid="certification-upload">
       <button type="button" onClick={() => close()}>
         Close
       </button>
       <button type="button" onClick={() => close(true)}>
         Continue
+      </button>
+    </div>
+  );
+}
+
+export interface CertificationEditProps {
+  certification: Certification;
+  /** After a replacement or a removal. */
+  onChanged: () => void;
+  close: () => void;
+}
+
+/** Replacing or removing one certificate. The certificate screens fill it in. */
+export function CertificationEdit({ close }: CertificationEditProps) {
+  return (
+    <div className="certification-edit" data-testid="certification-edit">
+      <button type="button" onClick={close}>
+        Close
       </button>
     </div>
   );
