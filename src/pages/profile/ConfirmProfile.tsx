@@ -2,6 +2,7 @@ import { IonIcon, IonPage, IonContent, IonSpinner } from '@ionic/react';
 import { add, camera, documentTextOutline, pencil, personCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { BottomSheets, presentSheet } from '../../components/BottomSheets';
+import { presentFullScreen } from '../../components/FullScreenModal';
 import { CupertinoForm, useFormKey } from '../../components/form/CupertinoForm';
 import { CupertinoTextFormField } from '../../components/form/CupertinoTextFormField';
 import { TextEditingController } from '../../components/form/TextEditingController';
@@ -15,7 +16,6 @@ import type { Certification } from '../../models/Certification';
 import { Education } from '../../models/Education';
 import { Experience } from '../../models/Experience';
 import { Profile } from '../../models/Profile';
-import { NavKey } from '../../services/NavKey';
 import {
   _getItems,
   aboutText,
@@ -187,64 +187,58 @@ export function ConfirmProfile({
   };
 
   const editExperience = (experience?: Experience, address?: Address) =>
-    void NavKey.push<void>(
-      (pop) => (
-        <WorkHistory
-          experience={experience}
-          address={address}
-          close={() => pop()}
-          onSave={(place, entry, options) => {
-            void (async () => {
-              try {
-                await saveExperience({
-                  items,
-                  address: place,
-                  entry,
-                  deleted: options?.deleted ?? false,
-                  confirmWarning: async () => (await BottomSheets.profileChangeWarningBottomSheet()) === true,
-                });
-              } catch (error) {
-                await failed(error, () => editExperience(entry, place));
-                return;
-              }
-              reload();
-              onChanged?.(profile);
-            })();
-          }}
-        />
-      ),
-      'work_history',
-    );
+    void presentFullScreen<void>('Work History', (pop) => (
+      <WorkHistory
+        experience={experience}
+        address={address}
+        close={() => pop()}
+        onSave={(place, entry, options) => {
+          void (async () => {
+            try {
+              await saveExperience({
+                items,
+                address: place,
+                entry,
+                deleted: options?.deleted ?? false,
+                confirmWarning: async () => (await BottomSheets.profileChangeWarningBottomSheet()) === true,
+              });
+            } catch (error) {
+              await failed(error, () => editExperience(entry, place));
+              return;
+            }
+            reload();
+            onChanged?.(profile);
+          })();
+        }}
+      />
+    ));
 
   const editEducation = (education?: Education, address?: Address) =>
-    void NavKey.push<void>(
-      (pop) => (
-        <EducationPage
-          education={education}
-          address={address}
-          close={() => pop()}
-          onSave={(place, entry, options) => {
-            void (async () => {
-              try {
-                await saveEducation({ items, address: place, entry, deleted: options?.deleted ?? false });
-              } catch (error) {
-                await failed(error, () => editEducation(entry, place));
-                return;
-              }
-              reload();
-            })();
-          }}
-        />
-      ),
-      'education',
-    );
+    void presentFullScreen<void>('Education', (pop) => (
+      <EducationPage
+        education={education}
+        address={address}
+        close={() => pop()}
+        onSave={(place, entry, options) => {
+          void (async () => {
+            try {
+              await saveEducation({ items, address: place, entry, deleted: options?.deleted ?? false });
+            } catch (error) {
+              await failed(error, () => editEducation(entry, place));
+              return;
+            }
+            reload();
+          })();
+        }}
+      />
+    ));
 
   const certificatesChanged = () => {
     reload();
     onChanged?.(profile);
   };
   const addCertificate = () =>
-    void NavKey.push<void>((pop) => (
+    void presentFullScreen<void>('Certifications', (pop) => (
       <IonPage>
         <IonContent>
           <CertificationUpload
@@ -257,7 +251,7 @@ export function ConfirmProfile({
       </IonPage>
     ));
   const editCertificate = (certification: Certification) =>
-    void NavKey.push<void>((pop) => (
+    void presentFullScreen<void>(certification.typeName, (pop) => (
       <IonPage>
         <IonContent>
           <CertificationEdit
