@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { arrowRedo, checkmarkCircle, refresh } from 'ionicons/icons';
+import { arrowRedo, checkmarkCircle, pause, play, refresh, stop } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { Address } from '../../models/Address';
@@ -250,7 +250,7 @@ function VideoPlayerSheet({
   useEffect(() => {
     const element = player.element;
     if (element && frame.current) frame.current.appendChild(element);
-    const stop = player.addListener(() => {
+    const unlisten = player.addListener(() => {
       rebuild((n) => n + 1);
       const end = player.duration;
       if (!Number.isFinite(end) || end <= 0 || player.position < end) return;
@@ -273,7 +273,7 @@ function VideoPlayerSheet({
         .catch((error: unknown) => console.warn(`The video did not start: ${displayError(error)}`));
     }
     return () => {
-      stop();
+      unlisten();
       element?.remove();
     };
   }, [player, state, close]);
@@ -300,10 +300,10 @@ function VideoPlayerSheet({
       {saving && <IonSpinner name="crescent" className="video-player-spinner" aria-label="Saving" />}
       <div className="video-player-controls">
         <button type="button" aria-label={player.isPlaying ? 'Pause' : 'Play'} onClick={toggle}>
-          {player.isPlaying ? '❚❚' : '▶'}
+          <IonIcon icon={player.isPlaying ? pause : play} aria-hidden="true" />
         </button>
         <button type="button" aria-label="Stop" onClick={stopVideo}>
-          ■
+          <IonIcon icon={stop} aria-hidden="true" />
         </button>
       </div>
     </div>
