@@ -151,9 +151,10 @@ test.describe('the eligibility chain', () => {
     await (
       await chooser
     ).setFiles({ name: 'resume.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(2_000) });
-    const certificates = page.getByTestId('certification-upload');
-    await expect(certificates).toBeVisible();
-    await certificates.getByRole('button', { name: 'Continue' }).click();
+    const certificates = page.getByRole('dialog', { name: 'Upload Your Certifications' });
+    await expect(certificates.getByRole('heading', { name: 'Upload Your Certifications' })).toBeVisible();
+    await shoot(page, 'certificates');
+    await certificates.getByRole('button', { name: 'Skip' }).click();
     await expect(page.getByRole('heading', { name: 'Add a Profile Image' })).toBeVisible();
     const uploads = (await sandbox.call('GET', '/__sandbox/uploads')) as { uploads: JsonRecord[] };
     expect(uploads.uploads.map((u) => u.path)).toEqual(['/api/resumeUploads']);

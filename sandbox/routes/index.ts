@@ -7,6 +7,7 @@ import booking from './booking';
 import kinesis from './kinesis';
 import onboarding from './onboarding';
 import payout from './payout';
+import profile from './profile';
 import recordsA from './records-a';
 import recordsB from './records-b';
 import search from './search';
@@ -25,6 +26,7 @@ const routeModules: RouteModule[] = [
   kinesis,
   onboarding,
   payout,
+  profile,
   recordsA,
   recordsB,
   tomtom,

@@ -8,7 +8,7 @@ import {
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
-import { personCircle, refresh } from 'ionicons/icons';
+import { refresh } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { showMessage } from '../components/jobs/JobApplicationPopups';
@@ -22,17 +22,13 @@ import { showVerification } from '../components/on_demand/OnDemandVerification';
 import { openSetting, openWebPage } from '../components/on_demand/links';
 import { NoticeDialog } from '../components/on_demand/NoticeDialog';
 import { ShiftOptions } from '../components/on_demand/ShiftOptions';
-import { OnDemandClockIcon } from '../components/OnDemandClockIcon';
+import { TabBarButtons } from '../components/TabBarButtons';
 import { config } from '../platform/config';
-import type { AppState } from '../providers/AppState';
 import { useAppState, withoutListening } from '../providers/useAppState';
 import { NavKey } from '../services/NavKey';
 import { AuthenticatedPage, useAuthenticatedPageState } from './AuthenticatedPage';
 import { OnDemandState, type OnDemandUi } from './onDemandState';
-import { ProfilePage } from './Profile';
 import './OnDemand.css';
-
-const showClockOf = (state: AppState): boolean => state.showClock;
 
 /** The welcome dialog of a worker who reaches the shift menu for the first time on the device. */
 function showPrequalifiedModal(): void {
@@ -197,7 +193,6 @@ function Failed({ state }: { state: OnDemandState }) {
 }
 
 function OnDemandContent({ state }: { state: OnDemandState }) {
-  const showClock = useAppState(showClockOf);
   const view = state.view;
   if (view === 'spinner') {
     return (
@@ -217,17 +212,7 @@ function OnDemandContent({ state }: { state: OnDemandState }) {
           <div slot="start" className="on-demand-title">
             Shifts
           </div>
-          <IonButtons slot="end">
-            {showClock && <OnDemandClockIcon />}
-            <IonButton
-              data-testid="profile-page-button"
-              aria-label="Profile"
-              className="on-demand-profile-button"
-              onClick={() => void ProfilePage.show()}
-            >
-              <IonIcon slot="icon-only" icon={personCircle} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <TabBarButtons />
         </IonToolbar>
       </IonHeader>
       <IonContent>

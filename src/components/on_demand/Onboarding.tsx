@@ -144,7 +144,7 @@ async function _certificationModal(state: OnboardingState, profile: Profile): Pr
       profile={profile}
       certifications={certifications}
       onChanged={() => state.notifyListeners()}
-      close={close}
+      finish={close}
     />
   )).closed;
 }
@@ -204,7 +204,7 @@ async function _profileModal(state: OnboardingState): Promise<void> {
 async function _interestsModal(state: OnboardingState): Promise<void> {
   const saved = await presentPopup<boolean>(
     { label: 'Interests', className: 'step-sheet interests-sheet' },
-    (close) => <Interests profile={state.profile} interests={state.interests} close={close} />,
+    (close) => <Interests profile={state.profile} interests={state.interests} finish={close} />,
   ).closed;
   if (saved === true) void state._checkOnboardingStep().catch(showFailure);
 }
