@@ -29,7 +29,6 @@ export function useSearchState(): SearchState<FilterOptions> {
   return search;
 }
 
-
 function LocationField({
   search,
   onOpen,
