@@ -4,6 +4,7 @@ import appcast from './appcast';
 import apply from './apply';
 import auth from './auth';
 import booking from './booking';
+import invoices from './invoices';
 import kinesis from './kinesis';
 import onboarding from './onboarding';
 import payout from './payout';
@@ -23,6 +24,7 @@ const routeModules: RouteModule[] = [
   apply,
   auth,
   booking,
+  invoices,
   kinesis,
   onboarding,
   payout,

@@ -8,7 +8,7 @@ import { Authentication } from '../../services/Authentication';
 import { NavKey } from '../../services/NavKey';
 import { showModalPopup } from '../search/ModalPopup';
 import { ConfirmProfile } from './ConfirmProfile';
-import { Interests } from './Interests';
+import { Interests } from '../../components/on_demand/Interests';
 import { PaymentPortalSheet, StripeLogo } from './PaymentPortalSheet';
 import { Settings } from './Settings';
 import { ShiftSettingsState } from './ShiftSettingsState';
@@ -91,7 +91,7 @@ export function ShiftSettings({ onUserUpdated }: ShiftSettingsProps) {
 
   const openInterests = () => {
     showModalPopup({ ...SHEET, label: 'Shifts Interests' }, (close) => (
-      <Interests interests={[]} buttonLabel="Save" onClose={close} />
+      <Interests buttonLabel="Save" finish={() => close()} />
     ));
   };
 
