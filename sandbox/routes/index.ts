@@ -5,6 +5,7 @@ import apply from './apply';
 import auth from './auth';
 import booking from './booking';
 import invoices from './invoices';
+import jobsTab from './jobsTab';
 import kinesis from './kinesis';
 import onboarding from './onboarding';
 import payout from './payout';
@@ -25,6 +26,7 @@ const routeModules: RouteModule[] = [
   auth,
   booking,
   invoices,
+  jobsTab,
   kinesis,
   onboarding,
   payout,

@@ -2,6 +2,7 @@ import type { Seed } from '../store';
 import calendar from './calendar';
 import { SeedClock } from './clock';
 import invoices from './invoices';
+import jobsTab from './jobsTab';
 import onboarding from './onboarding';
 import profile from './profile';
 import timeClock from './timeClock';
@@ -10,7 +11,7 @@ import timeClock from './timeClock';
 export type SeedModule = (clock: SeedClock) => Seed;
 
 // One import and one entry per module, applied in this order over the fixture files.
-const seedModules: SeedModule[] = [calendar, timeClock, profile, invoices, onboarding];
+const seedModules: SeedModule[] = [calendar, timeClock, profile, invoices, jobsTab, onboarding];
 
 /**
  * The fixture seed with every module's records added. A module's record whose id a fixture (or an
