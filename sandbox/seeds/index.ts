@@ -5,6 +5,7 @@ import invoices from './invoices';
 import jobsTab from './jobsTab';
 import { inboxSeed } from './inbox';
 import demo from './demo';
+import onboarding from './onboarding';
 import profile from './profile';
 import timeClock from './timeClock';
 
@@ -12,7 +13,16 @@ import timeClock from './timeClock';
 export type SeedModule = (clock: SeedClock) => Seed;
 
 // One import and one entry per module, applied in this order over the fixture files.
-const seedModules: SeedModule[] = [calendar, timeClock, profile, invoices, jobsTab, inboxSeed, demo];
+const seedModules: SeedModule[] = [
+  calendar,
+  timeClock,
+  profile,
+  invoices,
+  jobsTab,
+  inboxSeed,
+  demo,
+  onboarding,
+];
 
 /**
  * The fixture seed with every module's records added. A module's record whose id a fixture (or an
