@@ -14,6 +14,7 @@ export type ConfigKey =
   | 'MAP_TILE_URL'
   | 'SUPPORT_EMAIL'
   | 'SUPPORT_PHONE'
+  | 'SHIFTS_HELP_URL'
   | 'KINESIS_FLUSH_MS'
   | 'FIREBASE_API_KEY'
   | 'FIREBASE_APP_ID'
