@@ -1,11 +1,12 @@
 import type { Seed } from '../store';
 import { SeedClock } from './clock';
+import findShift from './findShift';
 
 /** Demo records placed relative to the sandbox's start; each screen's module adds its own. */
 export type SeedModule = (clock: SeedClock) => Seed;
 
 // One import and one entry per module, applied in this order over the fixture files.
-const seedModules: SeedModule[] = [];
+const seedModules: SeedModule[] = [findShift];
 
 /**
  * The fixture seed with every module's records added. A module's record whose id a fixture (or an

@@ -24,7 +24,9 @@ function openSupportPage(): void {
   }
   browser()
     .open(address)
-    .catch((error: unknown) => console.warn(`[shift options] The support page did not open: ${String(error)}`));
+    .catch((error: unknown) =>
+      console.warn(`[shift options] The support page did not open: ${String(error)}`),
+    );
 }
 
 /** The suspension notice; only its own "x" (or the menu, once the suspension is lifted) closes it. */
@@ -37,8 +39,8 @@ function SuspendedDialog({ onClose }: { onClose: () => void }) {
         </button>
         <div className="shift-options-dialog-title">{SUSPENDED_TITLE}</div>
         <p className="shift-options-dialog-text">
-          Due to issues with your account, we have suspended you from Tandrel Shifts. If you think your account
-          was suspended in error, please reach out to us through our{' '}
+          Due to issues with your account, we have suspended you from Tandrel Shifts. If you think your
+          account was suspended in error, please reach out to us through our{' '}
           <button type="button" className="shift-options-dialog-link" onClick={openSupportPage}>
             support page
           </button>

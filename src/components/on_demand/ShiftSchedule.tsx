@@ -50,7 +50,9 @@ export function ShiftSchedule({ job, height }: ShiftScheduleProps) {
       .then((found) => {
         if (current) setLoaded({ job, shifts: found });
       })
-      .catch((error: unknown) => console.warn(`[shift schedule] The shifts did not load: ${displayError(error)}`));
+      .catch((error: unknown) =>
+        console.warn(`[shift schedule] The shifts did not load: ${displayError(error)}`),
+      );
     return () => {
       current = false;
     };

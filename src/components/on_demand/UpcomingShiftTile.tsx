@@ -5,7 +5,6 @@ import type { Job } from '../../models/Job';
 import type { JobCategory } from '../../models/JobCategory';
 import type { Logo } from '../../models/Logo';
 import { useAppState } from '../../providers/useAppState';
-import { webAddress } from '../jobs/jobDetailsRules';
 import { showMessage } from '../jobs/JobApplicationPopups';
 import { PlatformSvg } from '../PlatformSvg';
 import { cancelBooking } from './cancelBooking';
@@ -36,9 +35,19 @@ export interface UpcomingShiftTileProps {
 const ANY_CATEGORY_ICON = 'assets/tandrel-icon-all.svg';
 
 function Picture({ logo, category, job }: Pick<UpcomingShiftTileProps, 'logo' | 'category' | 'job'>) {
-  const thumbnail = webAddress(logo?.thumbnail);
-  if (thumbnail) {
-    return <img className="upcoming-shift-logo" src={thumbnail} alt={job.company ?? ''} width={55} height={65} />;
+  const [failed, setFailed] = useState(false);
+  const thumbnail = logo?.thumbnail?.trim();
+  if (thumbnail && !failed) {
+    return (
+      <img
+        className="upcoming-shift-logo"
+        src={thumbnail}
+        alt={job.company ?? ''}
+        width={55}
+        height={65}
+        onError={() => setFailed(true)}
+      />
+    );
   }
   return (
     <>

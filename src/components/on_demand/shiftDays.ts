@@ -52,11 +52,11 @@ export function weekWindow(day: Date, now: Date): TimeWindow {
   return { startTime: max([now, weekStart(day)]), endTime: lastSecond(weekEnd(day)) };
 }
 
-/** The window as the server is asked it: UTC ISO-8601 texts. */
-export function windowQuery(window: TimeWindow): { startTime: string; endTime: string } {
+/** The window as the server is asked it: UTC ISO-8601 texts, the end first. */
+export function windowQuery(window: TimeWindow): { endTime: string; startTime: string } {
   return {
-    startTime: DateTime.fromDate(window.startTime, true).toIso(),
     endTime: DateTime.fromDate(window.endTime, true).toIso(),
+    startTime: DateTime.fromDate(window.startTime, true).toIso(),
   };
 }
 
