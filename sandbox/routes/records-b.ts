@@ -263,7 +263,10 @@ function registerShifts(app: Hono, ctx: SandboxContext): void {
           startTime: group[0].startTime,
           endTime: group.at(-1)!.endTime,
           shifts: group.length,
-          numberOfShifts: group.length,
+          // How many shifts a booking of the job takes: all of its upcoming ones, not only the window's.
+          numberOfShifts: upcomingShiftsOfJob(ctx, group[0].job).filter(
+            (shift) => (timeOf(shift.startTime) ?? 0) >= Math.max(from, now),
+          ).length,
           title: job?.title ?? null,
           minCompensation: job?.minCompensation ?? null,
           street: job?.street ?? null,

@@ -57,7 +57,7 @@ function aJob(id: number, place: Place, status = 'publish'): JsonRecord {
     maxCompensation: null,
     tips: false,
     logo: place.logo ?? null,
-    city: 'chicago',
+    city: 'Chicago',
     state: 'IL',
     street: place.street,
     zip: place.zip,
@@ -170,6 +170,12 @@ export default function findShiftSeed(clock: SeedClock): Seed {
   jobs.push(aJob(5319, place('Franklin Event Hall', 'Banquet Server', '215 N Franklin St', 6, 20), 'filled'));
   const multi = [shiftId, shiftId + 1, shiftId + 2];
   for (const day of [3, 4, 5]) addShift(5319, day, [10, 0], [18, 0]);
+
+  // Each job's schedule, as the job feed carries it.
+  for (const job of jobs) {
+    const own = shifts.filter((shift) => shift.job === job.id);
+    job.shiftInfo = { begin: own[0].startTime, end: own.at(-1)!.endTime, numberOfShifts: own.length };
+  }
 
   const shiftAt = (id: number) => shifts.find((shift) => shift.id === id)!;
   const bookings = [

@@ -68,7 +68,12 @@ export function ShiftSchedule({ job, height }: ShiftScheduleProps) {
   return (
     <div className="shift-schedule" data-testid="shift-schedule" data-job={job.id}>
       <div className="shift-schedule-summary">{scheduleSummary(job, shifts)}</div>
-      <ul className="shift-schedule-list" style={{ height }} aria-label="Shifts">
+      <ul
+        className="shift-schedule-list"
+        data-testid="shift-schedule-list"
+        style={{ height }}
+        aria-label="Shifts"
+      >
         {shifts.map((shift, index) => (
           <li key={shift.id ?? index} className="shift-schedule-row">
             {shiftRowText(shift)}

@@ -216,7 +216,14 @@ export function jobsOfEntries(entries: readonly Json[], found: readonly Job[]): 
     if (id === undefined || !isJsonObject(entry)) continue;
     const job = found.find((candidate) => candidate.id === id);
     if (!job) continue;
-    job.shiftInfo = entry;
+    // The job page reads the schedule's "begin" and "end", which the entry does not carry: the
+    // record's own stay beside the entry's keys, else the entry's times stand in.
+    const own = job.shiftInfo ?? {};
+    job.shiftInfo = {
+      ...entry,
+      begin: own.begin ?? entry.startTime ?? null,
+      end: own.end ?? entry.endTime ?? null,
+    };
     jobs.push(job);
   }
   return jobs;
