@@ -39,7 +39,7 @@ const CATEGORY_ICONS: Record<number, string> = {
   6: 'assets/tandrel-icon-hotel.svg',
 };
 
-function aJob(id: number, place: Place, status = 'publish'): JsonRecord {
+function aJob(id: number, place: Place): JsonRecord {
   return {
     id,
     company: place.company,
@@ -73,7 +73,7 @@ function aJob(id: number, place: Place, status = 'publish'): JsonRecord {
     provider: null,
     applyLink: null,
     user: POSTER,
-    status,
+    status: 'publish',
     createdAt: '2026-09-01T15:00:00.000Z',
     postDate: '2026-09-01T15:00:00.000Z',
   };
@@ -91,7 +91,7 @@ const place = (
   title,
   street,
   zip: '60654',
-  latitude: 41.8925,
+  latitude: 41.91,
   longitude: -87.6341,
   category,
   rate,
@@ -162,12 +162,10 @@ export default function findShiftSeed(clock: SeedClock): Seed {
   addShift(5317, 6, [18, 0], [0, 0, 1]);
 
   // Sam's bookings for the tile: one shift, and three shifts of eight hours.
-  jobs.push(
-    aJob(5318, place('Orleans Street Taproom', 'Bartender', '300 N Orleans St', 1, 18, 12), 'filled'),
-  );
+  jobs.push(aJob(5318, place('Orleans Street Taproom', 'Bartender', '300 N Orleans St', 1, 18, 12)));
   const single = shiftId;
   addShift(5318, 2, [9, 0], [17, 0]);
-  jobs.push(aJob(5319, place('Franklin Event Hall', 'Banquet Server', '215 N Franklin St', 6, 20), 'filled'));
+  jobs.push(aJob(5319, place('Franklin Event Hall', 'Banquet Server', '215 N Franklin St', 6, 20)));
   const multi = [shiftId, shiftId + 1, shiftId + 2];
   for (const day of [3, 4, 5]) addShift(5319, day, [10, 0], [18, 0]);
 
