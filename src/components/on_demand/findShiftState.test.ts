@@ -25,6 +25,8 @@ interface World {
   week: Json[];
   /** Paths (without query) whose next request fails with 500. */
   failing: Set<string>;
+  /** Job records as the lookup answers them, by id; others are bare. */
+  records: Map<number, JsonObject>;
 }
 
 let server: RecordingHttp;
@@ -51,7 +53,13 @@ function answer(request: HttpRequest): Answer | undefined {
   }
   if (path === 'jobs') {
     const ids = query.getAll('id[]').map(Number);
-    return { body: { jobs: ids.filter((id) => !world.missing.has(id)).map((id) => ({ id, title: 'x' })) } };
+    return {
+      body: {
+        jobs: ids
+          .filter((id) => !world.missing.has(id))
+          .map((id) => world.records.get(id) ?? { id, title: 'x' }),
+      },
+    };
   }
   return undefined;
 }
@@ -68,7 +76,7 @@ function aState(): FindShiftState {
 beforeEach(() => {
   server = fakeServer();
   server.route(answer);
-  world = { pages: [], missing: new Set(), week: [], failing: new Set() };
+  world = { pages: [], missing: new Set(), week: [], failing: new Set(), records: new Map() };
   setClock(new FakeClock(NOW));
   lifecycle = new MemoryAppLifecycle();
   setAppLifecycle(lifecycle);
@@ -237,5 +245,24 @@ describe('returning to the foreground', () => {
     state.pagingController.itemList![0].meta.isApplying = false;
     lifecycle.emit('resumed');
     expect(state.pagingController.itemList).toBeUndefined();
+  });
+});
+
+describe('a job of the list', () => {
+  it("keeps its record's schedule ends beside the entry, for its page", async () => {
+    const state = aState();
+    world.pages = [[entry(1, { endTime: '2027-03-12T21:00:00.000Z' }), entry(2)]];
+    world.records.set(1, {
+      id: 1,
+      shiftInfo: { begin: '2027-03-12 17:00:00Z', end: '2027-03-14 21:00:00Z', numberOfShifts: 3 },
+    });
+    await state._fetchPage(1);
+    const [first, second] = state.pagingController.itemList ?? [];
+    expect(first.shiftInfo).toMatchObject({
+      begin: '2027-03-12 17:00:00Z',
+      end: '2027-03-14 21:00:00Z',
+      numberOfShifts: 1,
+    });
+    expect(second.shiftInfo).toMatchObject({ begin: '2027-03-12T17:00:00.000Z', end: null });
   });
 });
