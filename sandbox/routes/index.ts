@@ -9,6 +9,7 @@ import payout from './payout';
 import recordsA from './records-a';
 import recordsB from './records-b';
 import search from './search';
+import shiftQueries from './shiftQueries';
 import tomtom from './tomtom';
 
 /** A route module: registers its custom endpoints (and control paths) on the app. */
@@ -26,6 +27,7 @@ const routeModules: RouteModule[] = [
   recordsB,
   tomtom,
   search,
+  shiftQueries,
 ];
 
 export default routeModules;

@@ -1,4 +1,5 @@
 import type { Seed } from '../store';
+import calendar from './calendar';
 import { SeedClock } from './clock';
 import findShift from './findShift';
 
@@ -6,7 +7,7 @@ import findShift from './findShift';
 export type SeedModule = (clock: SeedClock) => Seed;
 
 // One import and one entry per module, applied in this order over the fixture files.
-const seedModules: SeedModule[] = [findShift];
+const seedModules: SeedModule[] = [calendar, findShift];
 
 /**
  * The fixture seed with every module's records added. A module's record whose id a fixture (or an

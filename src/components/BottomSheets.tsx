@@ -68,6 +68,14 @@ function BottomSheet<T>({ onClosed, contrast, rounded, closeControl, label, chil
   );
 }
 
+/** Shows content of the caller's own in the sheet frame; completes with its answer, or nothing. */
+export function presentSheet<T>(
+  frame: Omit<BottomSheetProps<T>, 'onClosed' | 'children'>,
+  content: (finish: Finish<T>) => ReactNode,
+): Promise<T | undefined> {
+  return present(frame, content);
+}
+
 function present<T>(
   frame: Omit<BottomSheetProps<T>, 'onClosed' | 'children'>,
   content: (finish: Finish<T>) => ReactNode,

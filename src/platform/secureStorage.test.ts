@@ -1,5 +1,25 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+
+const plugin = vi.hoisted(() => ({
+  calls: [] as string[],
+  items: new Map<string, string>(),
+}));
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  KeychainAccess: { whenUnlocked: 0, whenUnlockedThisDeviceOnly: 1 },
+  SecureStorage: {
+    setSynchronize: async (sync: boolean) => void plugin.calls.push(`sync ${sync}`),
+    setDefaultKeychainAccess: async (access: number) => void plugin.calls.push(`access ${access}`),
+    setItem: async (key: string, value: string) => {
+      plugin.calls.push(`set ${key}`);
+      plugin.items.set(key, value);
+    },
+    getItem: async (key: string) => plugin.items.get(key) ?? null,
+    removeItem: async (key: string) => void plugin.items.delete(key),
+    clear: async () => plugin.items.clear(),
+  },
+}));
+
 import { BrowserSessionStore, createSessionStore, DeviceSecureStore } from './secureStorage';
 
 describe('the session store', () => {
@@ -19,5 +39,13 @@ describe('the session store', () => {
     expect(window.localStorage.length).toBe(0);
     await store.removeItem('CognitoIdentityServiceProvider.client.alex.idToken');
     expect(await store.getItem('CognitoIdentityServiceProvider.client.alex.idToken')).toBeNull();
+  });
+
+  it('a device store keeps its items on this device before it writes the first one', async () => {
+    const store = new DeviceSecureStore();
+    await store.setItem('idToken', 'a');
+    await store.setItem('refreshToken', 'b');
+    expect(plugin.calls).toEqual(['sync false', 'access 1', 'set idToken', 'set refreshToken']);
+    expect(await store.getItem('refreshToken')).toBe('b');
   });
 });

@@ -1,4 +1,4 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { sessionStorage as amplifySessionStorage } from 'aws-amplify/utils';
 
@@ -13,18 +13,42 @@ export interface SessionStore {
   clear(): Promise<void>;
 }
 
-/** The Keychain on iOS and the Keystore on Android: the session survives a restart, encrypted. */
+/**
+ * The Keychain on iOS and the Keystore on Android: the session survives a restart, encrypted, and
+ * stays on this device: never synchronised to the cloud keychain nor moved to another device by a
+ * backup.
+ */
 export class DeviceSecureStore implements SessionStore {
-  setItem(key: string, value: string): Promise<void> {
+  private ready: Promise<void> | undefined;
+
+  private deviceOnly(): Promise<void> {
+    this.ready ??= Promise.all([
+      SecureStorage.setSynchronize(false),
+      SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly),
+    ]).then(
+      () => undefined,
+      (error: unknown) => {
+        this.ready = undefined;
+        throw error;
+      },
+    );
+    return this.ready;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    await this.deviceOnly();
     return SecureStorage.setItem(key, value);
   }
-  getItem(key: string): Promise<string | null> {
+  async getItem(key: string): Promise<string | null> {
+    await this.deviceOnly();
     return SecureStorage.getItem(key);
   }
-  removeItem(key: string): Promise<void> {
+  async removeItem(key: string): Promise<void> {
+    await this.deviceOnly();
     return SecureStorage.removeItem(key);
   }
-  clear(): Promise<void> {
+  async clear(): Promise<void> {
+    await this.deviceOnly();
     return SecureStorage.clear();
   }
 }

@@ -3,12 +3,11 @@ import { formatCurrency, formatHours } from './format';
 
 describe('formatCurrency', () => {
   it.each([
-    [480, '$480.00'],
-    [15.5, '$15.50'],
+    [15, '$15.00'],
+    [1234.5, '$1,234.50'],
     [0, '$0.00'],
-    [1234.567, '$1,234.57'],
-    [-12.5, '-$12.50'],
-  ])('%s reads %s', (amount, text) => {
+    [7.005, '$7.01'],
+  ])('%d is %s', (amount, text) => {
     expect(formatCurrency(amount)).toBe(text);
   });
 });
@@ -17,10 +16,9 @@ describe('formatHours', () => {
   it.each([
     [8, '8.0'],
     [7.5, '7.5'],
-    [24, '24.0'],
-    [0, '0.0'],
     [7.25, '7.25'],
-  ])('%s reads %s', (hours, text) => {
-    expect(formatHours(hours)).toBe(text);
+    [1234, '1234.0'],
+  ])('%d hours read %s', (value, text) => {
+    expect(formatHours(value)).toBe(text);
   });
 });

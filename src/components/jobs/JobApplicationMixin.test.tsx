@@ -363,7 +363,7 @@ describe('the chooser', () => {
     await userEvent.click(within(await chooser()).getByRole('button', { name: 'Create a Profile' }));
     const sheet = await screen.findByRole('dialog', { name: 'Create a Profile to Apply' });
 
-    expect(within(sheet).getByRole('heading', { name: 'Create a Profile to Apply' })).toBeVisible();
+    expect(await within(sheet).findByRole('heading', { name: 'Create a Profile to Apply' })).toBeVisible();
     await userEvent.click(within(sheet).getByRole('button', { name: 'Next' }));
     expect(screen.getByRole('dialog', { name: 'Create a Profile to Apply' })).toBeVisible();
     expect(screen.queryByText("Success! You're ready to apply.")).toBeNull();

@@ -64,6 +64,10 @@ export function serveApplyWorld(server: RecordingHttp, world: ApplyWorld): void 
         return list('experiences', world.experiences ?? []);
       case '/markets':
         return list('markets', world.markets ?? []);
+      case '/addresses':
+        return list('addresses', []);
+      case '/users/me':
+        return { body: { user: { id: 1, firstName: 'Alex', lastName: 'Rivera' } } };
     }
     const upload = /^\/resumeUploads\/(\d+)$/.exec(bare);
     if (upload) return { body: { resumeUpload: world.uploadById?.[Number(upload[1])] ?? null } };

@@ -1,0 +1,73 @@
+// The Calendar tab at 4x CPU slowdown: the time from a tap on the tab to the month's markers on
+// screen, for the calendar's demo worker (signed in at full speed first).
+/* global document, requestAnimationFrame -- the functions handed to page.evaluate run in the browser */
+import { pathToFileURL } from 'node:url';
+import { APP, build, control, launch, median, resetSandbox, startServers } from './harness.mjs';
+
+const RUNS = 5;
+const SLOWDOWN = 4;
+const WORKER = 'jamie.brooks@example.com';
+
+async function signIn(page, email) {
+  await page.goto(APP);
+  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Jobs' }).click();
+  const modal = page.locator('ion-modal.login-modal');
+  await modal.getByRole('textbox', { name: 'Email' }).fill(email);
+  await modal.getByRole('button', { name: 'Next' }).click();
+  const field = modal.getByRole('textbox', { name: 'Login code' });
+  await field.waitFor({ state: 'visible', timeout: 60_000 });
+  const { code } = await control('GET', `/__sandbox/login-codes/${encodeURIComponent(email)}`);
+  await field.pressSequentially(code);
+  await modal.waitFor({ state: 'detached', timeout: 60_000 });
+}
+
+/** Measured inside the page: from the tap to the first frame that shows a marker. */
+function tapToMarkers(page) {
+  return page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const tab = [...document.querySelectorAll('ion-tab-bar ion-tab-button')].find((b) =>
+      b.textContent?.includes('Calendar'),
+    );
+    const shown = () =>
+      document.querySelector(
+        '.schedule-page .month-calendar-marker.white, .schedule-page .month-calendar-marker.blue',
+      );
+    const start = performance.now();
+    tab.click();
+    while (!shown()) await frame();
+    await frame();
+    return Math.round(performance.now() - start);
+  });
+}
+
+export default async function measure(browser) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) {
+    await resetSandbox();
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await signIn(page, WORKER);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    runs.push(await tapToMarkers(page));
+    await context.close();
+  }
+  return { calendarTabTapToMarkersMs: { median: median(runs), runs, cpuSlowdown: SLOWDOWN } };
+}
+
+// Run on its own: node bench/browser-calendar.mjs
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  build();
+  const stop = await startServers();
+  const browser = await launch();
+  try {
+    console.log(JSON.stringify(await measure(browser), null, 2));
+  } finally {
+    await browser.close();
+    stop();
+  }
+}
