@@ -100,6 +100,24 @@ async function pullDown(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/** The first demo day from the fifth on without a published shift job's shift starting on it. */
+async function dayWithoutShifts(): Promise<Date> {
+  const jobs = (await sandbox.store('jobs')) as JsonRecord[];
+  const open = new Set(jobs.filter((job) => job.status === 'publish' && job.type === 3).map((job) => job.id));
+  const local = (instant: string) =>
+    new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date(instant));
+  const starts = new Set(
+    ((await sandbox.store('shifts')) as JsonRecord[])
+      .filter((shift) => open.has(shift.job) && typeof shift.startTime === 'string')
+      .map((shift) => local(shift.startTime as string)),
+  );
+  for (let days = 5; days < 21; days++) {
+    const day = demoDay(now, days);
+    if (!starts.has(isoDay(day))) return day;
+  }
+  throw new Error('Every day of the next three weeks has a shift');
+}
+
 let now: Date;
 
 test.beforeEach(async ({ page, context }) => {
@@ -198,8 +216,8 @@ test.describe('Find a Shift', () => {
   });
 
   test('says so for a day without shifts, and a pull loads the day again', async ({ page }) => {
+    const empty = await dayWithoutShifts();
     await openFinder(page);
-    const empty = demoDay(now, 5);
     await showDay(page, empty);
     const text = `There are no available shifts for ${formatted(empty, { month: 'short', day: 'numeric' })}${ordinal(empty.getUTCDate())}`;
     await expect(list(page).getByText(text)).toBeVisible();
