@@ -177,8 +177,15 @@ export default function register(app: Hono, ctx: SandboxContext): void {
         isOptedIn: preference?.gigsOptIn === 'yes',
       };
     }
-    // The sandbox keeps no ratings.
-    const userRating = ids.map((id) => ({ user: id, numberOfRatings: 0, workerRating: 0 }));
+    // Ratings come from the "workerRatings" demo records; a worker without one has none yet.
+    const userRating = ids.map((id) => {
+      const rating = store.all('workerRatings').find((r) => sameId(r.user, id));
+      return {
+        user: id,
+        numberOfRatings: rating?.numberOfRatings ?? 0,
+        workerRating: rating?.workerRating ?? 0,
+      };
+    });
     return c.json({ shiftsPrequalificationStatuses: statuses, userRating });
   });
 

@@ -6,6 +6,7 @@ import auth from './auth';
 import booking from './booking';
 import kinesis from './kinesis';
 import payout from './payout';
+import profile from './profile';
 import recordsA from './records-a';
 import recordsB from './records-b';
 import search from './search';
@@ -23,6 +24,7 @@ const routeModules: RouteModule[] = [
   booking,
   kinesis,
   payout,
+  profile,
   recordsA,
   recordsB,
   tomtom,

@@ -10,8 +10,8 @@ const timeOf = (value: unknown): number | undefined => {
 
 /**
  * The server's reading of a shift query: "startTime" and "endTime" bound the shifts (from, until),
- * and with "status" the "user" is the worker whose booking of the shift's job has that status, not
- * the business that posted the shift.
+ * and with "status" the "user" is the worker whose booking of the shift's job, or whose working
+ * interview on the shift, has that status, not the business that posted the shift.
  */
 export function filterShifts(
   ctx: SandboxContext,
@@ -34,13 +34,18 @@ export function filterShifts(
       .all('bookings')
       .filter((b) => statuses.includes(String(b.status)) && (!users || users.includes(String(b.user))));
     const links = ctx.store.all('bookingShifts');
-    selected = selected.filter((shift) =>
-      bookings.some((booking) => {
-        if (String(booking.job) !== String(shift.job)) return false;
-        // A booking that names its shifts holds only those; one that names none holds the job's.
-        const own = links.filter((l) => String(l.booking) === String(booking.id));
-        return own.length === 0 || own.some((l) => String(l.shift) === String(shift.id));
-      }),
+    const interviews = ctx.store
+      .all('interviews')
+      .filter((i) => statuses.includes(String(i.status)) && (!users || users.includes(String(i.candidate))));
+    selected = selected.filter(
+      (shift) =>
+        interviews.some((interview) => String(interview.shift) === String(shift.id)) ||
+        bookings.some((booking) => {
+          if (String(booking.job) !== String(shift.job)) return false;
+          // A booking that names its shifts holds only those; one that names none holds the job's.
+          const own = links.filter((l) => String(l.booking) === String(booking.id));
+          return own.length === 0 || own.some((l) => String(l.shift) === String(shift.id));
+        }),
     );
   } else if (users) {
     selected = selected.filter((shift) => users.includes(String(shift.user)));

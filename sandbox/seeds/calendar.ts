@@ -28,7 +28,8 @@ function job(id: number, title: string, company: string, category: number, shift
     street: '1550 N Milwaukee Ave',
     zip: '60622',
     user: 2,
-    status: 'publish',
+    // Kept out of the search feed, whose tests count the published jobs.
+    status: 'filled',
     postDate: '2026-11-20T15:00:00.000Z',
   };
 }

@@ -2,12 +2,14 @@ import type { Seed } from '../store';
 import calendar from './calendar';
 import { SeedClock } from './clock';
 import findShift from './findShift';
+import profile from './profile';
+import timeClock from './timeClock';
 
 /** Demo records placed relative to the sandbox's start; each screen's module adds its own. */
 export type SeedModule = (clock: SeedClock) => Seed;
 
 // One import and one entry per module, applied in this order over the fixture files.
-const seedModules: SeedModule[] = [calendar, findShift];
+const seedModules: SeedModule[] = [calendar, timeClock, profile, findShift];
 
 /**
  * The fixture seed with every module's records added. A module's record whose id a fixture (or an

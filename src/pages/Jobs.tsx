@@ -1,4 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { TabBarButtons } from '../components/TabBarButtons';
 
 export function JobsPage() {
   return (
@@ -6,6 +7,7 @@ export function JobsPage() {
       <IonHeader>
         <IonToolbar>
           <IonTitle>Jobs</IonTitle>
+          <TabBarButtons />
         </IonToolbar>
       </IonHeader>
       <IonContent />

@@ -1,4 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { TabBarButtons } from '../components/TabBarButtons';
 
 export interface NotificationsProps {
   /** Rechecks the unread flags after the Inbox changes them. */
@@ -11,6 +12,7 @@ export function Notifications(_props: NotificationsProps) {
       <IonHeader>
         <IonToolbar>
           <IonTitle>Inbox</IonTitle>
+          <TabBarButtons />
         </IonToolbar>
       </IonHeader>
       <IonContent />

@@ -1,4 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { TabBarButtons } from '../components/TabBarButtons';
 
 export function OnDemandPage() {
   return (
@@ -6,6 +7,7 @@ export function OnDemandPage() {
       <IonHeader>
         <IonToolbar>
           <IonTitle>Shifts</IonTitle>
+          <TabBarButtons />
         </IonToolbar>
       </IonHeader>
       <IonContent />

@@ -1,15 +1,14 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { location as pinIcon, personCircle, refresh, searchCircle } from 'ionicons/icons';
+import { IonButton, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { location as pinIcon, refresh, searchCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { KeyboardEvent } from 'react';
 import { CategoryIconRow } from '../components/jobs/CategoryIconRow';
 import { JobCard } from '../components/jobs/JobCard';
 import { PagedList } from '../components/paged/PagedList';
 import { showJobDetails } from '../components/JobDetails';
-import { OnDemandClockIcon } from '../components/OnDemandClockIcon';
+import { TabBarButtons } from '../components/TabBarButtons';
 import { PlatformSvg } from '../components/PlatformSvg';
 import type { Job } from '../models/Job';
-import type { AppState } from '../providers/AppState';
 import { useAppState, withoutListening } from '../providers/useAppState';
 import { ProfilePage } from './Profile';
 import type { FilterOptions } from './search/FilterOptions';
@@ -29,8 +28,6 @@ export function useSearchState(): SearchState<FilterOptions> {
   useSyncExternalStore(search.subscribe, () => search.version);
   return search;
 }
-
-const showClockOf = (state: AppState): boolean => state.showClock;
 
 function LocationField({
   search,
@@ -86,7 +83,6 @@ function FeedMessage({ text, action }: { text: string; action?: { label: string;
 /** The first tab: the paged feed of job cards, narrowed by category, filter and location. */
 export function Search() {
   const search = useSearchState();
-  const showClock = useAppState(showClockOf);
   const controller = search.pagingController;
 
   const openLocation = () =>
@@ -155,17 +151,7 @@ export function Search() {
           <div slot="start" className="search-logo">
             {PlatformSvg.asset('assets/Tandrel_logotype.svg', { height: 20 })}
           </div>
-          <IonButtons slot="end">
-            {showClock && <OnDemandClockIcon />}
-            <IonButton
-              data-testid="profile-page-button"
-              aria-label="Profile"
-              className="search-profile-button"
-              onClick={openProfile}
-            >
-              <IonIcon slot="icon-only" icon={personCircle} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <TabBarButtons onProfile={openProfile} />
         </IonToolbar>
       </IonHeader>
       <PagedList

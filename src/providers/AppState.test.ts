@@ -6,7 +6,7 @@ import { JobFlag } from '../models/JobFlag';
 import { JobType } from '../models/JobType';
 import { bodyOf, fakeServer, pathOf, type Answer, type RecordingHttp } from '../models/testing';
 import { _$UserFromJson, User } from '../models/User';
-import { clock, FakeClock, flushMicrotasks, setClock } from '../platform/clock';
+import { FakeClock, flushMicrotasks, setClock } from '../platform/clock';
 import { MemoryDeviceInfo, setDeviceInfo } from '../platform/device';
 import type { HttpRequest } from '../platform/http';
 import { MemoryAppLifecycle, setAppLifecycle } from '../platform/lifecycle';
@@ -1109,7 +1109,8 @@ describe('AppState', () => {
       serve(server, signedInRoutes(aUser({ lastAppOpen: '2025-01-01T00:00:00.000Z' })));
       const state = makeState({ workHistoryPrompt: async () => {} });
       await signedIn(state, aUser({ lastAppOpen: '2025-01-01T00:00:00.000Z' }));
-      state.clockTimer = clock().setInterval(() => {}, 60_000);
+      // The sign-in's clock load started the clock refresh.
+      expect(state.clockTimer).toBeDefined();
       expect(fake.pending).toBe(4);
 
       state.dispose();

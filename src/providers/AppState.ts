@@ -21,6 +21,7 @@ import type { ShiftTimeLog } from '../models/ShiftTimeLog';
 import { User } from '../models/User';
 import { UserPreference } from '../models/UserPreference';
 import { clock, type TimerHandle } from '../platform/clock';
+import type { DevicePosition } from '../platform/geolocation';
 import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import { nativeBridge, registerWithPushProvider } from '../platform/nativeBridge';
 import {
@@ -33,6 +34,7 @@ import { preferences } from '../platform/preferences';
 import { AuthFlowStatus, Authentication, type AuthState } from '../services/Authentication';
 import { NavKey } from '../services/NavKey';
 import { getShiftInfo, getShiftInvoiceInfo, loadInvoice, type ShiftInfo } from './invoiceState';
+import * as timeClock from './timeClock';
 
 /** The home tabs, in the order of the tab bar; `AppState.currentTabIndex` indexes them. */
 export enum Tabs {
@@ -144,6 +146,8 @@ function isPrequalified(userMeta: JsonObject | undefined, userId: number): boole
 export interface AppStateOptions {
   /** Shows the work-history prompt after a long absence; the app shell supplies it. */
   workHistoryPrompt?: () => Promise<void>;
+  /** Pushes the time-clock page; the app shell supplies it. */
+  openTimeClock?: () => void;
 }
 
 /**
@@ -208,6 +212,7 @@ export class AppState extends ChangeNotifier {
   weightedSearch = false;
 
   private readonly workHistoryPrompt: (() => Promise<void>) | undefined;
+  private readonly timeClockOpener: (() => void) | undefined;
   private workHistoryTimer: TimerHandle | undefined;
   private readonly stopObservingLifecycle: Unsubscribe;
   private readonly authSubscription: Subscription;
@@ -215,6 +220,7 @@ export class AppState extends ChangeNotifier {
   constructor(options: AppStateOptions = {}) {
     super();
     this.workHistoryPrompt = options.workHistoryPrompt;
+    this.timeClockOpener = options.openTimeClock;
     this.stopObservingLifecycle = appLifecycle().observe((state) => this.didChangeAppLifecycleState(state));
     // The stream replays its latest state, so the reaction runs soon with what start-up left.
     this.authSubscription = Authentication.stateStream.subscribe((state) =>
@@ -427,8 +433,40 @@ export class AppState extends ChangeNotifier {
     await this.loadClockInData({ loadUserPreference: this.currentPreference === undefined });
   }
 
-  /** The clock load; the time clock brings it. Until then there is no clock data to load. */
-  async loadClockInData(_options: { loadUserPreference?: boolean } = {}): Promise<void> {}
+  // -- the time clock (timeClock.ts) ----------------------------------------------------------
+
+  loadClockInData(options: { loadUserPreference?: boolean } = {}): Promise<void> {
+    return timeClock.loadClockInData(this, options.loadUserPreference ?? true);
+  }
+
+  clockInOut(): Promise<ShiftTimeLog | undefined> {
+    return timeClock.clockInOut(this);
+  }
+
+  geoLocate(): Promise<DevicePosition | undefined> {
+    return timeClock.geoLocate();
+  }
+
+  markBookingRemindersViewed(): Promise<void> {
+    return timeClock.markBookingRemindersViewed(this);
+  }
+
+  /** An invoice reminder of a shift that has ended is waiting. */
+  get afterShiftEndReminder(): boolean {
+    return this.shiftInvoiceReminders.length > 0;
+  }
+
+  /** Only the time-clock page calls it: true while the page exists. */
+  setTimeClockOpen(open: boolean): void {
+    this.timeClockOpen = open;
+  }
+
+  /** Puts the time clock on the root navigator; false while there is none (the maintenance screen). */
+  openTimeClock(): boolean {
+    if (!this.timeClockOpener || !NavKey.isAttached) return false;
+    this.timeClockOpener();
+    return true;
+  }
 
   // -- the invoice the invoice screens edit ------------------------------------------------------------
 

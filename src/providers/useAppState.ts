@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
+import { showTimeClock } from '../pages/OnDemandTimeClock';
 import { UpdateWorkHistoryModal } from '../utils/UpdateWorkHistoryModal';
 import { AppState } from './AppState';
 
@@ -22,7 +23,12 @@ export interface AppStateProviderProps {
 /** Makes the one `AppState` available below it: created on first render, disposed when the provider goes. */
 export function AppStateProvider({ state: given, children }: AppStateProviderProps) {
   const [state] = useState(
-    () => given ?? new AppState({ workHistoryPrompt: () => UpdateWorkHistoryModal.show() }),
+    () =>
+      given ??
+      new AppState({
+        workHistoryPrompt: () => UpdateWorkHistoryModal.show(),
+        openTimeClock: () => void showTimeClock(),
+      }),
   );
   useEffect(() => {
     if (given) return undefined;

@@ -1,4 +1,4 @@
-import { IonIcon, IonPage, IonContent, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, camera, documentTextOutline, pencil, personCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { BottomSheets, presentSheet } from '../../components/BottomSheets';
@@ -7,7 +7,10 @@ import { CupertinoForm, useFormKey } from '../../components/form/CupertinoForm';
 import { CupertinoTextFormField } from '../../components/form/CupertinoTextFormField';
 import { TextEditingController } from '../../components/form/TextEditingController';
 import { showMessage } from '../../components/jobs/JobApplicationPopups';
-import { CertificationEdit, CertificationUpload } from '../../components/on_demand/CertificationUpload';
+import {
+  showCertificationEdit,
+  showCertificationUpload,
+} from '../../components/on_demand/CertificationUpload';
 import { useChoosePhotoSource, PHOTO_FAILED_TITLE } from '../../components/on_demand/ProfilePic';
 import { uploadProfilePhoto, UNREADABLE_PHOTO_MESSAGE } from '../../components/on_demand/profilePhoto';
 import type { Address } from '../../models/Address';
@@ -238,30 +241,13 @@ export function ConfirmProfile({
     onChanged?.(profile);
   };
   const addCertificate = () =>
-    void presentFullScreen<void>('Certifications', (pop) => (
-      <IonPage>
-        <IonContent>
-          <CertificationUpload
-            profile={profile}
-            certifications={items.certifications}
-            onChanged={certificatesChanged}
-            close={() => pop()}
-          />
-        </IonContent>
-      </IonPage>
-    ));
+    void showCertificationUpload({
+      profile,
+      certifications: items.certifications,
+      onChanged: certificatesChanged,
+    });
   const editCertificate = (certification: Certification) =>
-    void presentFullScreen<void>(certification.typeName, (pop) => (
-      <IonPage>
-        <IonContent>
-          <CertificationEdit
-            certification={certification}
-            onChanged={certificatesChanged}
-            close={() => pop()}
-          />
-        </IonContent>
-      </IonPage>
-    ));
+    void showCertificationEdit({ certification, onChanged: () => certificatesChanged() });
 
   const name = [user.firstName ?? '', user.lastName ?? ''].join(' ').trim();
   const complete = hasAllCertificates(items.certifications);
