@@ -46,6 +46,21 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 /**
+ * Sam's current shift opens the time clock by itself after the sign-in (once per shift on a
+ * device); it is closed so that the tab under it can be used.
+ */
+async function closeTimeClock(page: Page): Promise<void> {
+  const clock = page.locator('[data-root-page="OnDemandTimeClock"]');
+  try {
+    await clock.waitFor({ state: 'visible', timeout: 3000 });
+  } catch {
+    return;
+  }
+  await clock.getByRole('button', { name: 'Back' }).click();
+  await expect(clock).toHaveCount(0);
+}
+
+/**
  * The menu lives on the Shifts tab; while that tab is still its empty stand-in (nothing in its
  * content), the tests that go through it cannot run.
  */
@@ -61,6 +76,7 @@ async function skipWithoutShiftsTab(page: Page): Promise<void> {
 async function openMenu(page: Page): Promise<Locator> {
   await openApp(page);
   await signIn(page, SAM);
+  await closeTimeClock(page);
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Shifts' }).click();
   const menu = visiblePage(page).getByTestId('shift-options');
   await skipWithoutShiftsTab(page);
@@ -154,6 +170,7 @@ test.describe('the shift menu', () => {
     await sandbox.call('POST', '/__sandbox/store/userPreferences', { ...sam, gigsOptIn: 'banned' });
     await openApp(page);
     await signIn(page, SAM);
+    await closeTimeClock(page);
     await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Shifts' }).click();
     await skipWithoutShiftsTab(page);
 
