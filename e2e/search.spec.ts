@@ -70,7 +70,9 @@ test.describe('the search feed', () => {
   test('a category tap narrows the feed to that category', async ({ page }) => {
     await openApp(page);
     await expectJobs(page, 27);
-    const bar = ((await sandbox.store('jobs')) as { category: number }[]).filter((job) => job.category === 1);
+    const bar = ((await sandbox.store('jobs')) as { category: number; status?: string }[]).filter(
+      (job) => job.category === 1 && job.status === 'publish',
+    );
 
     await visiblePage(page).getByRole('tab', { name: 'Bar', exact: true }).click();
     await expectJobs(page, bar.length);
