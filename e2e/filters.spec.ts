@@ -61,7 +61,8 @@ let jobs: JobRecord[];
 test.beforeEach(async ({ context }) => {
   await refuseLocation(context);
   await sandbox.reset();
-  jobs = (await sandbox.store('jobs')) as JobRecord[];
+  // The feed lists only published jobs; seed modules keep others (booked out, filled) beside them.
+  jobs = ((await sandbox.store('jobs')) as JobRecord[]).filter((job) => job.status === 'publish');
   await sandbox.clearRequests();
 });
 
