@@ -6,6 +6,7 @@ import jobsTab from './jobsTab';
 import { inboxSeed } from './inbox';
 import demo from './demo';
 import onboarding from './onboarding';
+import findShift from './findShift';
 import profile from './profile';
 import timeClock from './timeClock';
 
@@ -22,6 +23,7 @@ const seedModules: SeedModule[] = [
   inboxSeed,
   demo,
   onboarding,
+  findShift,
 ];
 
 /**
