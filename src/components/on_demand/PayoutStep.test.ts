@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Address } from '../../models/Address';
 import { PayoutAccount } from '../../models/PayoutAccount';
-import { fakeServer, pathOf, type RecordingHttp } from '../../models/testing';
+import { fakeServer, type Answer, type RecordingHttp } from '../../models/testing';
 import { User } from '../../models/User';
 import { _createPayoutAccount, _handleStripePayoutLinkClick, type PayoutStepHost } from './PayoutStep';
 
