@@ -27,7 +27,7 @@ beforeEach(() => {
 });
 
 describe('_createPayoutAccount', () => {
-  it.each([
+  it.each<[string, Answer[], number | undefined, string[]]>([
     [
       'the worker has one',
       [{ body: { payoutAccounts: [{ id: 3, user: 5 }] } }],
