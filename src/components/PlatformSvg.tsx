@@ -51,7 +51,12 @@ const PAINT = /\b(fill|stroke)(\s*=\s*["']|\s*:\s*)(?!none\b|transparent\b|curre
  * Inline markup rather than a CSS mask: masks with data URLs cost much style work on every page.
  */
 export function silhouetteOf(svg: string): string {
-  const painted = svg.replace(
+  // No text of its own: a picture inside a labelled control must not add to its name.
+  const bare = svg
+    .replace(/<title\b[\s\S]*?<\/title>/gi, '')
+    .replace(/>\s+</g, '><')
+    .trim();
+  const painted = bare.replace(
     PAINT,
     (_, property: string, joiner: string) => `${property}${joiner}currentColor`,
   );
