@@ -17,7 +17,7 @@ import {
   throttledPage,
 } from './harness.mjs';
 
-const RUNS = 7;
+const RUNS = 5;
 const SLOWDOWN = 4;
 const LATENCY_MS = 150;
 
