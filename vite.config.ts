@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { loopbackContentSecurity } from './scripts/contentSecurity.mjs';
 
 /** Plugins the feed asks on its first screen although the app imports them on demand. */
 const ON_DEMAND_AT_START = ['@capacitor/geolocation'];
@@ -47,7 +48,7 @@ function preloadPluginWebChunks(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadPluginWebChunks()],
+  plugins: [react(), loopbackContentSecurity(), preloadPluginWebChunks()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -5,7 +5,10 @@ import apply from './apply';
 import auth from './auth';
 import booking from './booking';
 import invoices from './invoices';
+import jobsTab from './jobsTab';
+import inbox from './inbox';
 import kinesis from './kinesis';
+import onboarding from './onboarding';
 import payout from './payout';
 import profile from './profile';
 import recordsA from './records-a';
@@ -24,7 +27,10 @@ const routeModules: RouteModule[] = [
   auth,
   booking,
   invoices,
+  jobsTab,
+  inbox,
   kinesis,
+  onboarding,
   payout,
   profile,
   recordsA,
