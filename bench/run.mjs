@@ -47,7 +47,10 @@ const beside = results.startupBesideEmptyApp;
 if (!beside) process.exit(0);
 const twice = (startup) =>
   Object.values(startup?.requests.sentMoreThanOnce ?? {}).reduce((a, b) => a + b - 1, 0);
-const usersMeSignedIn = results.startupSignedIn?.requests.perPath['GET /users/me'] ?? 0;
+const NOT_RUN = 'not run';
+const usersMeSignedIn = results.startupSignedIn
+  ? String(results.startupSignedIn.requests.perPath['GET /users/me'] ?? 0)
+  : NOT_RUN;
 const businessPages = results.businessPagesPerJobOpened;
 const rows = [
   ['figure', 'app', 'empty app', 'ratio', 'target'],
@@ -74,16 +77,18 @@ const rows = [
   ],
   [
     'append a page of 27 cards (main thread)',
-    `${results.searchAppendPageMs?.median} ms`,
+    results.searchAppendPageMs ? `${results.searchAppendPageMs.median} ms` : NOT_RUN,
     '',
     '',
     '<= 150 ms',
   ],
   ['businessPages asks per job opened', String(businessPages.asks), '', '', '1 (0 sent twice)'],
-  ['GET /users/me, signed-in start-up', String(usersMeSignedIn), '', '', '1 (0 sent twice)'],
+  ['GET /users/me, signed-in start-up', usersMeSignedIn, '', '', '1 (0 sent twice)'],
   [
     'requests sent twice at start-up (signed out / signed in)',
-    `${twice(results.startupSignedOut)} / ${twice(results.startupSignedIn)}`,
+    results.startupSignedOut
+      ? `${twice(results.startupSignedOut)} / ${twice(results.startupSignedIn)}`
+      : NOT_RUN,
     '',
     '',
     '0 / 0',
