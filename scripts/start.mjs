@@ -4,11 +4,12 @@ import { writeSandboxConfig } from './config.mjs';
 
 const sandboxPort = Number(process.env.SANDBOX_PORT ?? 4010);
 const appPort = Number(process.env.APP_PORT ?? 5173);
+const chatPort = Number(process.env.CHAT_PORT ?? 4012);
 
-writeSandboxConfig(new URL('../public/config.json', import.meta.url), { sandboxPort });
+writeSandboxConfig(new URL('../public/config.json', import.meta.url), { sandboxPort, chatPort });
 
 const children = [
-  spawn('npx', ['tsx', 'sandbox/main.ts', '--port', String(sandboxPort)], { stdio: 'inherit' }),
+  spawn('npx', ['tsx', 'sandbox/main.ts', '--port', String(sandboxPort), '--chat-port', String(chatPort)], { stdio: 'inherit' }),
   spawn('npx', ['vite', '--port', String(appPort), '--strictPort'], {
     stdio: ['inherit', 'pipe', 'inherit'],
   }),

@@ -2,8 +2,10 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServer, type Answer, type RecordingHttp } from '../models/testing';
+import { fakeServer, pathOf, type Answer, type RecordingHttp } from '../models/testing';
 import { MemoryCognito, setCognito } from '../platform/cognito';
+import { AppState } from '../providers/AppState';
+import { AppStateProvider } from '../providers/useAppState';
 import { JobLinkPage, MessageLinkPage } from './DeepLinkPages';
 
 setupIonicReact({ mode: 'ios' });
@@ -22,13 +24,17 @@ describe('the page of a message link', () => {
   it.each<[string, Answer, (close: () => void) => Promise<void>]>([
     [
       'an application conversation',
-      { body: { message: { id: 5, type: 'application' } } },
-      async () => void (await screen.findByTestId('application-message')),
+      { body: { message: { id: 5, type: 'application', application: 9 } } },
+      async () => {
+        await vi.waitFor(() => expect(server.requests.map(pathOf)).toContain('/applications/9'));
+      },
     ],
     [
       'a shift conversation',
-      { body: { message: { id: 5, type: 'booking' } } },
-      async () => void (await screen.findByTestId('shift-message')),
+      { body: { message: { id: 5, type: 'booking', typeId: 9 } } },
+      async () => {
+        await vi.waitFor(() => expect(server.requests.map(pathOf)).toContain('/bookings/9'));
+      },
     ],
     [
       'a message of another kind',
@@ -49,9 +55,11 @@ describe('the page of a message link', () => {
     const close = vi.fn();
 
     render(
-      <IonApp>
-        <MessageLinkPage id={5} state={undefined} close={close} />
-      </IonApp>,
+      <AppStateProvider state={new AppState()}>
+        <IonApp>
+          <MessageLinkPage id={5} state={undefined} close={close} />
+        </IonApp>
+      </AppStateProvider>,
     );
 
     await check(close);
