@@ -2,11 +2,17 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServer, pathOf, type Answer, type RecordingHttp } from '../models/testing';
+import { fakeServer, type Answer, type RecordingHttp } from '../models/testing';
 import { MemoryCognito, setCognito } from '../platform/cognito';
-import { AppState } from '../providers/AppState';
-import { AppStateProvider } from '../providers/useAppState';
 import { JobLinkPage, MessageLinkPage } from './DeepLinkPages';
+
+// The conversation pages load a whole conversation; here only the choice between them is looked at.
+vi.mock('../pages/messaging/ApplicationMessage', () => ({
+  ApplicationMessage: () => <div data-testid="application-message" />,
+}));
+vi.mock('../pages/messaging/ShiftMessage', () => ({
+  ShiftMessage: () => <div data-testid="shift-message" />,
+}));
 
 setupIonicReact({ mode: 'ios' });
 
@@ -24,17 +30,13 @@ describe('the page of a message link', () => {
   it.each<[string, Answer, (close: () => void) => Promise<void>]>([
     [
       'an application conversation',
-      { body: { message: { id: 5, type: 'application', application: 9 } } },
-      async () => {
-        await vi.waitFor(() => expect(server.requests.map(pathOf)).toContain('/applications/9'));
-      },
+      { body: { message: { id: 5, type: 'application' } } },
+      async () => void (await screen.findByTestId('application-message')),
     ],
     [
       'a shift conversation',
-      { body: { message: { id: 5, type: 'booking', typeId: 9 } } },
-      async () => {
-        await vi.waitFor(() => expect(server.requests.map(pathOf)).toContain('/bookings/9'));
-      },
+      { body: { message: { id: 5, type: 'booking' } } },
+      async () => void (await screen.findByTestId('shift-message')),
     ],
     [
       'a message of another kind',
@@ -55,11 +57,9 @@ describe('the page of a message link', () => {
     const close = vi.fn();
 
     render(
-      <AppStateProvider state={new AppState()}>
-        <IonApp>
-          <MessageLinkPage id={5} state={undefined} close={close} />
-        </IonApp>
-      </AppStateProvider>,
+      <IonApp>
+        <MessageLinkPage id={5} state={undefined} close={close} />
+      </IonApp>,
     );
 
     await check(close);
