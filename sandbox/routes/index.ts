@@ -4,6 +4,7 @@ import appcast from './appcast';
 import apply from './apply';
 import auth from './auth';
 import booking from './booking';
+import conversations from './conversations';
 import kinesis from './kinesis';
 import payout from './payout';
 import profile from './profile';
@@ -22,6 +23,7 @@ const routeModules: RouteModule[] = [
   apply,
   auth,
   booking,
+  conversations,
   kinesis,
   payout,
   profile,

@@ -1,6 +1,7 @@
 import type { Seed } from '../store';
 import calendar from './calendar';
 import { SeedClock } from './clock';
+import conversations from './conversations';
 import profile from './profile';
 import timeClock from './timeClock';
 
@@ -8,7 +9,7 @@ import timeClock from './timeClock';
 export type SeedModule = (clock: SeedClock) => Seed;
 
 // One import and one entry per module, applied in this order over the fixture files.
-const seedModules: SeedModule[] = [calendar, timeClock, profile];
+const seedModules: SeedModule[] = [calendar, timeClock, profile, conversations];
 
 /**
  * The fixture seed with every module's records added. A module's record whose id a fixture (or an
