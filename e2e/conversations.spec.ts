@@ -72,7 +72,9 @@ test.describe('the application conversation over the own messages', () => {
       )
       .toEqual(['/api/eventNotifications/6500', '/api/messages/6500', '/api/messages/6502']);
     const opening = (await sandbox.requests()).find((r) => r.method === 'PUT' && r.path === '/api/messages/6502');
-    expect(Object.keys((opening?.body as { message: object }).message)).toEqual(['viewed']);
+    const sent = JSON.parse(String(opening?.body)) as { message: Record<string, string> };
+    expect(Object.keys(sent.message)).toEqual(['viewed']);
+    expect(sent.message.viewed).toMatch(/Z$/);
 
     const field = conversation.getByRole('textbox', { name: 'Message' });
     const send = conversation.getByRole('button', { name: 'SEND' });
@@ -83,7 +85,7 @@ test.describe('the application conversation over the own messages', () => {
     await expect(conversation.locator('.thread-row').last()).toContainText('See you then!');
     await expect(field).toHaveValue('');
     const posted = (await sandbox.requests()).find((r) => r.method === 'POST' && r.path === '/api/messages');
-    expect((posted?.body as { message: { body: string } }).message.body).toBe('See you then!');
+    expect((JSON.parse(String(posted?.body)) as { message: { body: string } }).message.body).toBe('See you then!');
   });
 
   test('a failed send says why and keeps the text', async ({ page }) => {

@@ -73,7 +73,7 @@ export function useApplicationMessagingState({ application, onMessageViewed, onS
       const message = messages.find((candidate) => candidate.id === keyId(event.key));
       if (!message?.id || !message.isUnseenBy(user.id) || marked.current.has(message.id)) continue;
       marked.current.add(message.id);
-      message.viewed = DateTime.now();
+      message.viewed = DateTime.now(true);
       new Message()
         .updateMap({ id: message.id, viewed: message.viewed.toIso() })
         .catch((error: unknown) => console.debug(`[messages] Marking ${message.id} viewed failed: ${displayError(error)}`));

@@ -18,7 +18,7 @@ export async function markOpeningViewed(
   const [entry] = await new EventNotification().find({ eventKey: `message-${message.id}` });
   if (entry?.id !== undefined) await new EventNotification().updateMap({ id: entry.id, viewed: true });
   onMessageViewed?.(message);
-  const viewed = DateTime.now();
+  const viewed = DateTime.now(true);
   await new Message().updateMap({ id: message.id, viewed: viewed.toIso() });
   message.viewed = viewed;
 }
@@ -45,7 +45,7 @@ export async function markConversationViewed(
     });
     for (const message of messages) {
       if (message.id === undefined) continue;
-      const viewed = DateTime.now();
+      const viewed = DateTime.now(true);
       message.viewed = viewed;
       new Message().updateMap({ id: message.id, viewed: viewed.toIso() }).catch(ignore);
       onMessageViewed?.(message);
