@@ -9,6 +9,28 @@ const timeOf = (value: unknown) => (typeof value === 'string' ? Date.parse(value
  * the creation of each of its messages and what happened to its interviews.
  */
 export default function conversations(app: Hono, ctx: SandboxContext): void {
+  // A worker's reschedule request is an event of the interview, as the server records it.
+  app.use('/api/interviews/:id', async (c, next) => {
+    await next();
+    if (c.req.method !== 'PUT' || c.res.status !== 200) return;
+    const interview = ctx.store.get('interviews', c.req.param('id'));
+    if (!interview || interview.status !== 'reschedule') return;
+    const key = `interview-${String(interview.id)}`;
+    const known = ctx.store
+      .all('events')
+      .some((event) => event.key === key && event.event === 'reschedule' && event.properties?.message === interview.message);
+    if (known) return;
+    ctx.store.insert('events', {
+      id: `event-reschedule-${String(interview.id)}-${Date.now()}`,
+      createdAt: new Date().toISOString(),
+      entityId: String(interview.id),
+      entityType: 'interview',
+      event: 'reschedule',
+      key,
+      properties: { message: interview.message ?? null },
+    });
+  });
+
   app.get('/api/applications/:id/events', (c) => {
     const user = ctx.requireUser(c);
     const application = ctx.store.get('applications', c.req.param('id'));

@@ -97,7 +97,8 @@ export function useApplicationMessagingState({ application, onMessageViewed, onS
         if (posted) setMessages((list) => [...list, posted]);
       }
       const last = threadEvents(await new ApplicationModel().events(appId)).at(-1);
-      if (last) setEvents((list) => [...list, last]);
+      // A handled text may leave no new event; the newest bubble is then not drawn twice.
+      if (last) setEvents((list) => (list.at(-1)?.id === last.id ? list : [...list, last]));
       setComposerText('');
       setFieldText('');
       return true;

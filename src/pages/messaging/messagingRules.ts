@@ -113,3 +113,10 @@ export function shiftDateLine(
   if (summary.shifts === 1) return stamp(summary.begin, 'EEE MMM d, h:mm a');
   return `${stamp(summary.begin, 'MMM d')} - ${stamp(summary.end, 'MMM d')}`;
 }
+
+/** The reschedule page's headline: a request while the interview is pending, else its status. */
+export function rescheduleHeadline(status: string | undefined): string {
+  if (status === 'pending') return 'Request to Reschedule Interview';
+  const text = status ?? '';
+  return `Interview ${text.charAt(0).toUpperCase()}${text.slice(1)}`;
+}

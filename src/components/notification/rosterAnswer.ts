@@ -1,0 +1,16 @@
+import { EventNotification } from '../../models/EventNotification';
+import { Roster } from '../../models/Roster';
+
+/**
+ * Saves a roster answer: the roster's status first, then the entry's `actionTaken`. Only the
+ * changed fields are sent; the first failure stops and is thrown.
+ */
+export async function answerRoster(
+  roster: Roster,
+  notification: EventNotification,
+  answer: 'accepted' | 'declined',
+): Promise<void> {
+  if (roster.id === undefined || notification.id === undefined) throw new Error('The roster request cannot be answered');
+  await new Roster().updateMap({ id: roster.id, status: answer });
+  await new EventNotification().updateMap({ id: notification.id, actionTaken: answer });
+}
