@@ -36,8 +36,11 @@ const chatDouble = {
 /** Plays an incoming app link, as the native side hands it to the app. */
 async function followLink(page: Page, path: string): Promise<void> {
   await page.evaluate((url) => {
-    const app = (window as unknown as { Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): void } } } })
-      .Capacitor.Plugins.App;
+    const app = (
+      window as unknown as {
+        Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): void } } };
+      }
+    ).Capacitor.Plugins.App;
     app.notifyListeners('appUrlOpen', { url });
   }, `tandrel://app${path}`);
 }
@@ -71,7 +74,9 @@ test.describe('the application conversation over the own messages', () => {
           .sort(),
       )
       .toEqual(['/api/eventNotifications/6500', '/api/messages/6500', '/api/messages/6502']);
-    const opening = (await sandbox.requests()).find((r) => r.method === 'PUT' && r.path === '/api/messages/6502');
+    const opening = (await sandbox.requests()).find(
+      (r) => r.method === 'PUT' && r.path === '/api/messages/6502',
+    );
     const sent = JSON.parse(String(opening?.body)) as { message: Record<string, string> };
     expect(Object.keys(sent.message)).toEqual(['viewed']);
     expect(sent.message.viewed).toMatch(/Z$/);
@@ -85,7 +90,9 @@ test.describe('the application conversation over the own messages', () => {
     await expect(conversation.locator('.thread-row').last()).toContainText('See you then!');
     await expect(field).toHaveValue('');
     const posted = (await sandbox.requests()).find((r) => r.method === 'POST' && r.path === '/api/messages');
-    expect((JSON.parse(String(posted?.body)) as { message: { body: string } }).message.body).toBe('See you then!');
+    expect((JSON.parse(String(posted?.body)) as { message: { body: string } }).message.body).toBe(
+      'See you then!',
+    );
   });
 
   test('a failed send says why and keeps the text', async ({ page }) => {
@@ -162,7 +169,9 @@ test.describe('the hosted conversations', () => {
     await page.screenshot({ path: '/tmp/h18/hosted-sheet.png' });
     await sheet.getByRole('button', { name: 'Flag Message' }).click();
     await expect(sheet).toHaveCount(0);
-    await expect.poll(async () => (await chatDouble.log()).filter((entry) => entry.kind === 'flag').length).toBe(1);
+    await expect
+      .poll(async () => (await chatDouble.log()).filter((entry) => entry.kind === 'flag').length)
+      .toBe(1);
 
     await bubble.dispatchEvent('pointerdown');
     await page.locator('.hosted-sheet').getByRole('button', { name: 'Copy Message' }).click();
@@ -182,7 +191,9 @@ test.describe('the hosted conversations', () => {
     const applications = (await sandbox.store('applications')) as { id: number }[];
     await sandbox.replaceStore(
       'applications',
-      applications.map((a) => (a.id === 6501 ? { ...a, communicationClosed: '2026-12-01T00:00:00.000Z' } : a)),
+      applications.map((a) =>
+        a.id === 6501 ? { ...a, communicationClosed: '2026-12-01T00:00:00.000Z' } : a,
+      ),
     );
     await chatDouble.seed('messaging:application-6501', [{ text: 'We filled the role', user: 'user-2' }]);
     await followLink(page, '/messages/6503');
@@ -193,7 +204,9 @@ test.describe('the hosted conversations', () => {
 
     await sandbox.fail({ path: '/api/channels/application/6501', method: 'GET', status: 500, count: 1 });
     await followLink(page, '/messages/6503');
-    await expect(page.getByTestId('application-conversation').getByText('Messaging is currently unavailable.')).toBeVisible();
+    await expect(
+      page.getByTestId('application-conversation').getByText('Messaging is currently unavailable.'),
+    ).toBeVisible();
   });
 
   test('a shift conversation: the flag off says unavailable without asking for credentials; on, the chat', async ({

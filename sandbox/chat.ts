@@ -76,7 +76,9 @@ async function bodyOf(req: IncomingMessage): Promise<Record<string, unknown>> {
   const text = Buffer.concat(chunks).toString('utf8');
   if (!text) return {};
   const json: unknown = JSON.parse(text);
-  return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
+  return typeof json === 'object' && json !== null && !Array.isArray(json)
+    ? (json as Record<string, unknown>)
+    : {};
 }
 
 export async function startChatDouble({ port = 0, quiet = false } = {}): Promise<ChatDouble> {
@@ -228,12 +230,17 @@ export async function startChatDouble({ port = 0, quiet = false } = {}): Promise
         return send(res, 201, { message: json, duration: '1ms' });
       }
       if (/^(\/api\/v2)?\/moderation\/flag$/.test(path) && req.method === 'POST') {
-        const messageId = typeof body.entity_id === 'string' ? body.entity_id : String(body.target_message_id ?? '');
+        const messageId =
+          typeof body.entity_id === 'string' ? body.entity_id : String(body.target_message_id ?? '');
         note({ kind: 'flag', user, messageId });
         if (failing('flag')) return send(res, 500, { code: -1, message: 'Flag failed', StatusCode: 500 });
         return send(res, 201, { item_id: messageId, duration: '1ms' });
       }
-      send(res, 404, { code: 16, message: `The chat double does not answer ${req.method} ${path}`, StatusCode: 404 });
+      send(res, 404, {
+        code: 16,
+        message: `The chat double does not answer ${req.method} ${path}`,
+        StatusCode: 404,
+      });
     })().catch((error: unknown) => send(res, 500, { code: -1, message: String(error), StatusCode: 500 }));
   });
 
@@ -262,13 +269,28 @@ export async function startChatDouble({ port = 0, quiet = false } = {}): Promise
           connection_id: connectionId,
           cid: '*',
           created_at: now,
-          me: { id: user, role: 'user', created_at: now, updated_at: now, online: true, devices: [], mutes: [] },
+          me: {
+            id: user,
+            role: 'user',
+            created_at: now,
+            updated_at: now,
+            online: true,
+            devices: [],
+            mutes: [],
+          },
         }),
       );
       ws.on('message', (data) => {
         // The client pings with health checks; it is answered in kind.
         if (String(data).includes('health.check')) {
-          ws.send(JSON.stringify({ type: 'health.check', connection_id: connectionId, cid: '*', created_at: new Date().toISOString() }));
+          ws.send(
+            JSON.stringify({
+              type: 'health.check',
+              connection_id: connectionId,
+              cid: '*',
+              created_at: new Date().toISOString(),
+            }),
+          );
         }
       });
       ws.on('close', () => {

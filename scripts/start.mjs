@@ -9,7 +9,9 @@ const chatPort = Number(process.env.CHAT_PORT ?? 4012);
 writeSandboxConfig(new URL('../public/config.json', import.meta.url), { sandboxPort, chatPort });
 
 const children = [
-  spawn('npx', ['tsx', 'sandbox/main.ts', '--port', String(sandboxPort), '--chat-port', String(chatPort)], { stdio: 'inherit' }),
+  spawn('npx', ['tsx', 'sandbox/main.ts', '--port', String(sandboxPort), '--chat-port', String(chatPort)], {
+    stdio: 'inherit',
+  }),
   spawn('npx', ['vite', '--port', String(appPort), '--strictPort'], {
     stdio: ['inherit', 'pipe', 'inherit'],
   }),

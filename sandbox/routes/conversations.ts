@@ -16,9 +16,10 @@ export default function conversations(app: Hono, ctx: SandboxContext): void {
     const interview = ctx.store.get('interviews', c.req.param('id'));
     if (!interview || interview.status !== 'reschedule') return;
     const key = `interview-${String(interview.id)}`;
-    const known = ctx.store
-      .all('events')
-      .some((event) => event.key === key && event.event === 'reschedule' && event.properties?.message === interview.message);
+    const known = ctx.store.all('events').some((event) => {
+      const properties = event.properties as { message?: unknown } | null | undefined;
+      return event.key === key && event.event === 'reschedule' && properties?.message === interview.message;
+    });
     if (known) return;
     ctx.store.insert('events', {
       id: `event-reschedule-${String(interview.id)}-${Date.now()}`,

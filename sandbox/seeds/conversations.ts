@@ -11,7 +11,15 @@ import type { SeedModule } from './index';
  */
 const conversations: SeedModule = (clock) => {
   const at = (hours: number) => clock.hoursFromNow(hours).toISOString();
-  const message = (id: number, from: number, to: number, body: string, hours: number, viewed: boolean, typeId = 6500) => ({
+  const message = (
+    id: number,
+    from: number,
+    to: number,
+    body: string,
+    hours: number,
+    viewed: boolean,
+    typeId = 6500,
+  ) => ({
     id,
     application: typeId,
     body,
@@ -70,8 +78,26 @@ const conversations: SeedModule = (clock) => {
       },
     ],
     applications: [
-      { id: 6500, seeker: 80, poster: 2, job: 101, status: 'viewed', createdAt: at(-60), updatedAt: at(-2), communicationClosed: null },
-      { id: 6501, seeker: 80, poster: 2, job: 6500, status: 'viewed', createdAt: at(-30), updatedAt: at(-3), communicationClosed: null },
+      {
+        id: 6500,
+        seeker: 80,
+        poster: 2,
+        job: 101,
+        status: 'viewed',
+        createdAt: at(-60),
+        updatedAt: at(-2),
+        communicationClosed: null,
+      },
+      {
+        id: 6501,
+        seeker: 80,
+        poster: 2,
+        job: 6500,
+        status: 'viewed',
+        createdAt: at(-30),
+        updatedAt: at(-3),
+        communicationClosed: null,
+      },
     ],
     messages: [
       ...messages,
@@ -88,7 +114,18 @@ const conversations: SeedModule = (clock) => {
         typeId: 6500,
         viewed: null,
       },
-      { id: 6505, application: null, body: 'System notice', createdAt: at(-1), from: 2, to: 80, status: 'sent', type: 'system', typeId: 1, viewed: null },
+      {
+        id: 6505,
+        application: null,
+        body: 'System notice',
+        createdAt: at(-1),
+        from: 2,
+        to: 80,
+        status: 'sent',
+        type: 'system',
+        typeId: 1,
+        viewed: null,
+      },
     ],
     events: [created(6500, -50), created(6501, -49), created(6502, -2)],
     eventNotifications: [
@@ -108,7 +145,19 @@ const conversations: SeedModule = (clock) => {
     ],
     bookings: [{ id: 6500, job: 170, status: 'booked', user: 80, createdAt: at(-100), updatedAt: at(-100) }],
     bookingSummaries: [
-      { id: 6500, begin: at(10), booking: 6500, end: at(16), hourlyRate: 20, hours: 6, job: 170, shifts: 1, totalCompensation: 120, user: 80, status: 'booked' },
+      {
+        id: 6500,
+        begin: at(10),
+        booking: 6500,
+        end: at(16),
+        hourlyRate: 20,
+        hours: 6,
+        job: 170,
+        shifts: 1,
+        totalCompensation: 120,
+        user: 80,
+        status: 'booked',
+      },
     ],
   };
 };

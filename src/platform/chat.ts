@@ -66,7 +66,9 @@ export class StreamChatService implements ChatService {
         }
         return entries;
       };
-      channel.markRead().catch((error: unknown) => console.debug(`[chat] Marking read failed: ${String(error)}`));
+      channel
+        .markRead()
+        .catch((error: unknown) => console.debug(`[chat] Marking read failed: ${String(error)}`));
       return {
         userId: opening.userId,
         messages: read,

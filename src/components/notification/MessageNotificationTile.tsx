@@ -74,7 +74,9 @@ export function MessageNotificationTile(props: MessageNotificationTileProps) {
         state.event = events.find((event) => event.id === state.notification.eventId);
       }
       if (live) setRecords({ ...state });
-    })().catch((error: unknown) => console.warn(`[inbox] A message row could not be loaded: ${displayError(error)}`));
+    })().catch((error: unknown) =>
+      console.warn(`[inbox] A message row could not be loaded: ${displayError(error)}`),
+    );
     return () => {
       live = false;
     };
@@ -114,7 +116,11 @@ export function MessageNotificationTile(props: MessageNotificationTileProps) {
 
   const headline = messageHeadline(message?.viewed);
   return (
-    <TileRow label={headline} testId="message-tile" onTap={props.compact ? () => void takeAction() : undefined}>
+    <TileRow
+      label={headline}
+      testId="message-tile"
+      onTap={props.compact ? () => void takeAction() : undefined}
+    >
       <TilePicture logo={records.logo} picture={records.category?.iconSvgPath} category={records.category} />
       <span className="tile-lines">
         <span className="tile-headline">{headline}</span>

@@ -8,7 +8,7 @@ import { useAppState } from '../../providers/useAppState';
 import { presentSheet } from '../BottomSheets';
 import { showMessage } from '../jobs/JobApplicationPopups';
 import { PlatformSvg } from '../PlatformSvg';
-import { answerRoster } from './rosterAnswer';
+import { answerRoster, setAnswer } from './rosterAnswer';
 import { readRoster, relativeTime, rosterHeader, rosterText, type RosterReading } from './tileTexts';
 import './tiles.css';
 
@@ -51,8 +51,8 @@ function SetUpSheet({ business, finish }: { business: string; finish: (choice?: 
       <h2>{business} has invited you to their roster</h2>
       <p>Congratulations! {business} is looking forward to working with you for their upcoming shifts.</p>
       <p>
-        First, you need to set up your Tandrel Shifts account. Once your Shifts account is completed you&apos;ll be
-        able to book shifts and create invoices for payment.
+        First, you need to set up your Tandrel Shifts account. Once your Shifts account is completed
+        you&apos;ll be able to book shifts and create invoices for payment.
       </p>
       <button type="button" className="roster-primary" onClick={() => finish('setUp')}>
         Set Up My Tandrel Shifts Account
@@ -73,7 +73,8 @@ export function RosterTile({ event, notification, onAction, roster }: RosterTile
   const reading: RosterReading = readRoster(event, notification, roster !== undefined);
   if (shown !== null) reading.answer = shown;
   const shifts = appState.categories.find((category) => category.id === appState.gigType?.id);
-  const showDetails = !reading.removed && roster !== undefined && !reading.answer && notification.meta?.isMostRecent === true;
+  const showDetails =
+    !reading.removed && roster !== undefined && !reading.answer && notification.meta?.isMostRecent === true;
 
   const answer = async (choice: RosterAnswer) => {
     if (!roster) return;
@@ -83,9 +84,9 @@ export function RosterTile({ event, notification, onAction, roster }: RosterTile
     try {
       if (onAction) await onAction(roster, choice);
       else await answerRoster(roster, notification, choice);
-      notification.actionTaken = choice;
+      setAnswer(notification, choice);
     } catch (error) {
-      notification.actionTaken = before;
+      setAnswer(notification, before);
       await showMessage('Your answer could not be saved', displayError(error));
     } finally {
       setShown(null);
@@ -103,16 +104,18 @@ export function RosterTile({ event, notification, onAction, roster }: RosterTile
       return;
     }
     const invitation = orientationDone && ready;
-    const choice = await presentSheet<SheetChoice>({ label: 'Roster request', contrast: true, closeControl: true }, (finish) =>
-      invitation ? (
-        <InvitationSheet business={reading.business} finish={finish} />
-      ) : (
-        <SetUpSheet business={reading.business} finish={finish} />
-      ),
+    const choice = await presentSheet<SheetChoice>(
+      { label: 'Roster request', contrast: true, closeControl: true },
+      (finish) =>
+        invitation ? (
+          <InvitationSheet business={reading.business} finish={finish} />
+        ) : (
+          <SetUpSheet business={reading.business} finish={finish} />
+        ),
     );
     if (choice === 'setUp') {
-      appState.refreshOnDemandData = true;
-      appState.currentTabIndex = Tabs.onDemand;
+      appState.setRefreshOnDemandData(true);
+      appState.setCurrentTabIndex(Tabs.onDemand);
     } else if (choice) {
       await answer(choice);
     }
@@ -121,7 +124,9 @@ export function RosterTile({ event, notification, onAction, roster }: RosterTile
   return (
     <div className="roster-tile" data-testid="roster-tile">
       <div className="tile-row" style={{ padding: 0 }}>
-        <div className="tile-picture">{shifts && PlatformSvg.asset(shifts.iconSvgPath, { width: 55, height: 55 })}</div>
+        <div className="tile-picture">
+          {shifts && PlatformSvg.asset(shifts.iconSvgPath, { width: 55, height: 55 })}
+        </div>
         <span className="tile-lines">
           <span className="tile-headline">{rosterHeader(reading)}</span>
           <span className="tile-text">{rosterText(reading)}</span>

@@ -53,7 +53,8 @@ export function ShiftMessageNotificationTile(props: ShiftMessageNotificationTile
     void (async () => {
       const notification = state.notification;
       const bookingId =
-        state.message?.typeId ?? (notification.eventKey?.startsWith('booking-') ? keyId(notification.eventKey) : undefined);
+        state.message?.typeId ??
+        (notification.eventKey?.startsWith('booking-') ? keyId(notification.eventKey) : undefined);
       if (!state.booking && bookingId !== undefined) state.booking = await new Booking().findOne(bookingId);
       const booking = state.booking;
       if (!state.job && booking?.job !== undefined) state.job = await new Job().findOne(booking.job);
@@ -65,7 +66,9 @@ export function ShiftMessageNotificationTile(props: ShiftMessageNotificationTile
         state.event = events.find((event) => event.id === notification.eventId);
       }
       if (live) setRecords({ ...state });
-    })().catch((error: unknown) => console.warn(`[inbox] A shift conversation row could not be loaded: ${displayError(error)}`));
+    })().catch((error: unknown) =>
+      console.warn(`[inbox] A shift conversation row could not be loaded: ${displayError(error)}`),
+    );
     return () => {
       live = false;
     };
@@ -105,7 +108,9 @@ export function ShiftMessageNotificationTile(props: ShiftMessageNotificationTile
     }
   };
 
-  const picture = <TilePicture logo={records.logo} picture="assets/clockpod.svg" category={records.category} />;
+  const picture = (
+    <TilePicture logo={records.logo} picture="assets/clockpod.svg" category={records.category} />
+  );
   const onTap = canOpen && props.compact ? () => void takeAction() : undefined;
   if (showPreview && message) {
     const headline = shiftPreviewHeadline(job?.company, message.viewed);

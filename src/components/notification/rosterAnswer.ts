@@ -10,7 +10,13 @@ export async function answerRoster(
   notification: EventNotification,
   answer: 'accepted' | 'declined',
 ): Promise<void> {
-  if (roster.id === undefined || notification.id === undefined) throw new Error('The roster request cannot be answered');
+  if (roster.id === undefined || notification.id === undefined)
+    throw new Error('The roster request cannot be answered');
   await new Roster().updateMap({ id: roster.id, status: answer });
   await new EventNotification().updateMap({ id: notification.id, actionTaken: answer });
+}
+
+/** Puts the answer on the entry, or takes a refused one back off it. */
+export function setAnswer(notification: EventNotification, answer: string | undefined): void {
+  notification.actionTaken = answer;
 }

@@ -27,9 +27,13 @@ export function shiftConversationFlags(hasMessage: boolean, state: MessagingStat
   return { canOpen: hasMessage || state === 'open', showPreview: hasMessage && state === 'open' };
 }
 
-export function shiftConversationLine(state: MessagingStatus | undefined, company: string | undefined): string {
+export function shiftConversationLine(
+  state: MessagingStatus | undefined,
+  company: string | undefined,
+): string {
   const name = company ? company : 'Shift';
-  if (state === 'pending') return `You can start a conversation with ${name} 24 hours before your shift starts`;
+  if (state === 'pending')
+    return `You can start a conversation with ${name} 24 hours before your shift starts`;
   if (state === 'open') return `Start a conversation with ${name} about your upcoming shift`;
   return `Your conversation with ${name} is closed`;
 }

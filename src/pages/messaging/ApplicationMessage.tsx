@@ -77,7 +77,8 @@ export function useApplicationMessageState(props: ApplicationMessageProps) {
       if (!state.application) return publish();
       state.useHostedChat = await chooseHostedChat(state.application);
       publish();
-      if (!state.job && state.application.job !== undefined) state.job = await new Job().findOne(state.application.job);
+      if (!state.job && state.application.job !== undefined)
+        state.job = await new Job().findOne(state.application.job);
       const job = state.job;
       if (job?.logo !== undefined && !state.logo) state.logo = await new Logo().findOne(job.logo);
       if (!state.logo && !state.category) state.category = categoryFor(appState.categories, job?.category);
@@ -101,7 +102,12 @@ export function useApplicationMessageState(props: ApplicationMessageProps) {
     close(message);
     const application = loaded.application;
     if (loaded.useHostedChat && application?.id !== undefined) {
-      void markConversationViewed(`job-${application.job ?? ''}`, 'application', application.id, props.onMessageViewed);
+      void markConversationViewed(
+        `job-${application.job ?? ''}`,
+        'application',
+        application.id,
+        props.onMessageViewed,
+      );
     }
   };
   return { ...loaded, back };
@@ -150,7 +156,11 @@ function Body(props: ApplicationMessageProps) {
     <IonPage className="conversation-page" data-testid="application-conversation" data-transport="own">
       <ConversationBar title={title} onBack={state.back} ellipsis />
       <IonContent scrollY={false}>
-        <ApplicationMessaging application={application} header={tile} onMessageViewed={props.onMessageViewed} />
+        <ApplicationMessaging
+          application={application}
+          header={tile}
+          onMessageViewed={props.onMessageViewed}
+        />
       </IonContent>
     </IonPage>
   );

@@ -38,7 +38,11 @@ async function loadMessages(applicationId: number): Promise<Message[]> {
 }
 
 /** The thread's records and its send flow. */
-export function useApplicationMessagingState({ application, onMessageViewed, onSend }: ApplicationMessagingProps) {
+export function useApplicationMessagingState({
+  application,
+  onMessageViewed,
+  onSend,
+}: ApplicationMessagingProps) {
   const [events, setEvents] = useState<Event[]>([]);
   const [messages, setMessages] = useState<Message[]>([]);
   const [user, setUser] = useState<User>();
@@ -59,7 +63,9 @@ export function useApplicationMessagingState({ application, onMessageViewed, onS
       setEvents(loaded);
       setMessages(list);
       setUser(me);
-    })().catch((error: unknown) => console.warn(`[messages] The thread could not be loaded: ${displayError(error)}`));
+    })().catch((error: unknown) =>
+      console.warn(`[messages] The thread could not be loaded: ${displayError(error)}`),
+    );
     return () => {
       current = false;
     };
@@ -76,7 +82,9 @@ export function useApplicationMessagingState({ application, onMessageViewed, onS
       message.viewed = DateTime.now(true);
       new Message()
         .updateMap({ id: message.id, viewed: message.viewed.toIso() })
-        .catch((error: unknown) => console.debug(`[messages] Marking ${message.id} viewed failed: ${displayError(error)}`));
+        .catch((error: unknown) =>
+          console.debug(`[messages] Marking ${message.id} viewed failed: ${displayError(error)}`),
+        );
       onMessageViewed?.(message);
     }
   }, [events, messages, user, onMessageViewed]);

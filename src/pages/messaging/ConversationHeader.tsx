@@ -6,7 +6,15 @@ import type { JobCategory } from '../../models/JobCategory';
 import type { Logo } from '../../models/Logo';
 
 /** The conversation's navigation bar: back, the business's name, and an ellipsis that does nothing yet. */
-export function ConversationBar({ title, onBack, ellipsis }: { title: string; onBack: () => void; ellipsis: boolean }) {
+export function ConversationBar({
+  title,
+  onBack,
+  ellipsis,
+}: {
+  title: string;
+  onBack: () => void;
+  ellipsis: boolean;
+}) {
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar>

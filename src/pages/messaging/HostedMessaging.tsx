@@ -26,7 +26,10 @@ interface HostedState {
  * Opens a conversation: the server's credentials, a new client, the user connected and the channel
  * watched. Any failure leaves the chat unavailable; the session, once made, is ended when the thread goes.
  */
-function useHostedChat(flagLabel: 'ShiftsMessaging' | undefined, credentials: () => Promise<ChatCredentials | null>) {
+function useHostedChat(
+  flagLabel: 'ShiftsMessaging' | undefined,
+  credentials: () => Promise<ChatCredentials | null>,
+) {
   const [state, setState] = useState<HostedState>({ ready: false, frozen: false });
   const [load] = useState(() => credentials);
   useEffect(() => {
@@ -48,7 +51,9 @@ function useHostedChat(flagLabel: 'ShiftsMessaging' | undefined, credentials: ()
       }
       const user = await new User().me();
       if (live) setState({ session: ready ? session : undefined, ready, frozen, user });
-    })().catch((error: unknown) => console.warn(`[chat] The thread could not be loaded: ${displayError(error)}`));
+    })().catch((error: unknown) =>
+      console.warn(`[chat] The thread could not be loaded: ${displayError(error)}`),
+    );
     return () => {
       live = false;
       if (session) void session.disconnect().catch(() => undefined);
@@ -102,7 +107,11 @@ function MessageActions({
           Done
         </button>
       </div>
-      <button type="button" className="hosted-sheet-action" onClick={() => void run(() => clipboard().write(entry.text))}>
+      <button
+        type="button"
+        className="hosted-sheet-action"
+        onClick={() => void run(() => clipboard().write(entry.text))}
+      >
         <IonIcon icon={copyOutline} aria-hidden="true" />
         Copy Message
       </button>
@@ -209,7 +218,12 @@ function HostedChat({ session, frozen }: { session: ChatSession; frozen: boolean
             disabled={sending}
             onChange={(event) => setText(event.target.value)}
           />
-          <button type="button" className="thread-send" disabled={!value || sending} onClick={() => void send()}>
+          <button
+            type="button"
+            className="thread-send"
+            disabled={!value || sending}
+            onClick={() => void send()}
+          >
             Send
           </button>
         </div>

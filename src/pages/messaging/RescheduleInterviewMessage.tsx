@@ -70,7 +70,8 @@ function Body(props: RescheduleInterviewMessageProps) {
         interview.current = state.interview;
       }
       const found = state.interview;
-      if (!state.address && found?.address !== undefined) state.address = await new Address().findOne(found.address);
+      if (!state.address && found?.address !== undefined)
+        state.address = await new Address().findOne(found.address);
       if (!state.application && found?.application !== undefined) {
         state.application = await new Application().findOne(found.application);
       }
@@ -106,7 +107,9 @@ function Body(props: RescheduleInterviewMessageProps) {
             {job?.company ?? ''} - {job?.title ?? ''}
           </span>
           <span>{stamp(shown?.startTime, 'EEE MMM d, h:mm a')}</span>
-          {shown?.hourlyWage !== undefined && <span>Interview wage: {formatCurrency(shown.hourlyWage)}/hr</span>}
+          {shown?.hourlyWage !== undefined && (
+            <span>Interview wage: {formatCurrency(shown.hourlyWage)}/hr</span>
+          )}
           <span>{[address?.street1, address?.city, address?.state].filter(Boolean).join(', ')}</span>
         </>
       }

@@ -60,7 +60,8 @@ export function useShiftMessageState(props: ShiftMessageProps) {
       }
       const booking = state.booking;
       if (!booking?.id) return publish();
-      if (!state.bookingSummary) [state.bookingSummary] = await new BookingSummary().find({ booking: booking.id });
+      if (!state.bookingSummary)
+        [state.bookingSummary] = await new BookingSummary().find({ booking: booking.id });
       if (!state.job && booking.job !== undefined) state.job = await new Job().findOne(booking.job);
       const job = state.job;
       if (job?.logo !== undefined && !state.logo) state.logo = await new Logo().findOne(job.logo);
@@ -103,7 +104,9 @@ function Body(props: ShiftMessageProps) {
   }
   const tile = (
     <ConversationTile
-      picture={<ConversationPicture logo={logo} picture="assets/clockpod.svg" category={category} showName={false} />}
+      picture={
+        <ConversationPicture logo={logo} picture="assets/clockpod.svg" category={category} showName={false} />
+      }
       lines={
         <>
           <span>{job.title}</span>

@@ -37,7 +37,8 @@ export async function markConversationViewed(
   try {
     const entries = await new EventNotification().find({ parentKey, type: 'messages', viewed: false });
     for (const entry of entries) {
-      if (entry.id !== undefined) new EventNotification().updateMap({ id: entry.id, viewed: true }).catch(ignore);
+      if (entry.id !== undefined)
+        new EventNotification().updateMap({ id: entry.id, viewed: true }).catch(ignore);
     }
     const me = await new User().me();
     const messages = await new Message().find({

@@ -32,7 +32,10 @@ export function keyId(key: string | null | undefined): number | undefined {
 /** Message creations and interview reschedule requests: the events a thread draws. */
 export function isThreadEvent(event: Event): boolean {
   const kind = keyKind(event.key);
-  return (kind === 'message' && event.event === 'created') || (kind === 'interview' && event.event === 'reschedule');
+  return (
+    (kind === 'message' && event.event === 'created') ||
+    (kind === 'interview' && event.event === 'reschedule')
+  );
 }
 
 export function threadEvents(events: readonly Event[]): Event[] {
@@ -77,8 +80,14 @@ export function shiftTitle(company: string | undefined): string {
 }
 
 /** The category of a job, or "All" when the job's category is not among the known ones. */
-export function categoryFor(categories: readonly JobCategory[], id: number | undefined): JobCategory | undefined {
-  return categories.find((category) => category.id === id) ?? categories.find((category) => category.name === 'All');
+export function categoryFor(
+  categories: readonly JobCategory[],
+  id: number | undefined,
+): JobCategory | undefined {
+  return (
+    categories.find((category) => category.id === id) ??
+    categories.find((category) => category.name === 'All')
+  );
 }
 
 /** Reads the server's credentials; a missing key, token, user id or channel type makes them unusable. */
