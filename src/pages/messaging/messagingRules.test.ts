@@ -6,7 +6,7 @@ import { readChatCredentials } from '../../models/Channel';
 import { DateTime } from '../../models/DateTime';
 import { Event } from '../../models/Event';
 import { JobCategory } from '../../models/JobCategory';
-import { fakeServer, pathOf, type RecordingHttp } from '../../models/testing';
+import { fakeServer, pathOf, type Answer, type RecordingHttp } from '../../models/testing';
 import {
   bubbleLook,
   canSend,
@@ -65,13 +65,13 @@ describe('the transport of an application', () => {
   });
 
   const answers = (variation: number | undefined, ownMessages: number) => {
-    server.route((request) => {
+    server.route((request): Answer | undefined => {
       const path = pathOf(request);
       if (path.startsWith('/features')) {
         return { body: { features: variation === undefined ? [] : [{ id: 5, defaultVariation: 15 }] } };
       }
       if (path.startsWith('/featureVariations/15'))
-        return { body: { featureVariation: { id: 15, number: variation } } };
+        return { body: { featureVariation: { id: 15, number: variation ?? null } } };
       if (path.startsWith('/messages')) {
         return { body: { messages: Array.from({ length: ownMessages }, (_, i) => ({ id: i + 1 })) } };
       }
