@@ -70,6 +70,8 @@ export function RosterTile({ event, notification, onAction, roster }: RosterTile
   const [saving, setSaving] = useState(false);
   // While an answer is being saved the tile goes on showing the entry as it was before.
   const [shown, setShown] = useState<string | undefined | null>(null);
+  // The entry itself carries the answer; this redraws the tile once the saves are over.
+  const [, setSettled] = useState(0);
   const reading: RosterReading = readRoster(event, notification, roster !== undefined);
   if (shown !== null) reading.answer = shown;
   const shifts = appState.categories.find((category) => category.id === appState.gigType?.id);
@@ -91,6 +93,7 @@ export function RosterTile({ event, notification, onAction, roster }: RosterTile
     } finally {
       setShown(null);
       setSaving(false);
+      setSettled((count) => count + 1);
     }
   };
 
