@@ -74,7 +74,9 @@ describe('the roster tile', () => {
     expect(screen.getByText('Roster Request!')).toBeTruthy();
     expect(notification.actionTaken).toBeUndefined();
     await tap('Ok');
-    await waitFor(() => expect((screen.getByRole('button', { name: 'Details' }) as HTMLButtonElement).disabled).toBe(false));
+    await waitFor(() =>
+      expect((screen.getByRole('button', { name: 'Details' }) as HTMLButtonElement).disabled).toBe(false),
+    );
   });
 
   it('an answer that was saved shows as given', async () => {

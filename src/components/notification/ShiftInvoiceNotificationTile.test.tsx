@@ -54,8 +54,16 @@ function show() {
 describe('the invoice reminder tile', () => {
   it.each([
     ['an unsubmitted invoice opens the review', new ShiftInvoice({ id: 7, shift: 4 }), 'review-invoice'],
-    ['a submitted one opens the confirmation', new ShiftInvoice({ id: 7, shift: 4, submitted: now }), 'invoice-confirmation'],
-    ['a rejected one opens the confirmation', new ShiftInvoice({ id: 7, shift: 4, rejected: now }), 'invoice-confirmation'],
+    [
+      'a submitted one opens the confirmation',
+      new ShiftInvoice({ id: 7, shift: 4, submitted: now }),
+      'invoice-confirmation',
+    ],
+    [
+      'a rejected one opens the confirmation',
+      new ShiftInvoice({ id: 7, shift: 4, rejected: now }),
+      'invoice-confirmation',
+    ],
   ])('%s', async (_name, found, sheet) => {
     state.setEditInvoice(new ShiftInvoice({ id: 99, shift: 1, submitted: now }), undefined);
     const load = vi.spyOn(state, 'loadInvoice').mockImplementation(async () => {
