@@ -5,6 +5,8 @@ import apply from './apply';
 import auth from './auth';
 import booking from './booking';
 import conversations from './conversations';
+import invoices from './invoices';
+import jobsTab from './jobsTab';
 import kinesis from './kinesis';
 import payout from './payout';
 import profile from './profile';
@@ -24,6 +26,8 @@ const routeModules: RouteModule[] = [
   auth,
   booking,
   conversations,
+  invoices,
+  jobsTab,
   kinesis,
   payout,
   profile,

@@ -2,6 +2,8 @@ import type { Seed } from '../store';
 import calendar from './calendar';
 import { SeedClock } from './clock';
 import conversations from './conversations';
+import invoices from './invoices';
+import jobsTab from './jobsTab';
 import profile from './profile';
 import timeClock from './timeClock';
 
@@ -9,7 +11,7 @@ import timeClock from './timeClock';
 export type SeedModule = (clock: SeedClock) => Seed;
 
 // One import and one entry per module, applied in this order over the fixture files.
-const seedModules: SeedModule[] = [calendar, timeClock, profile, conversations];
+const seedModules: SeedModule[] = [calendar, timeClock, profile, invoices, jobsTab, conversations];
 
 /**
  * The fixture seed with every module's records added. A module's record whose id a fixture (or an
