@@ -1,5 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/DateTime';
@@ -15,6 +15,13 @@ import { NavKey } from '../../services/NavKey';
 import { RootOverlayHost } from '../RootStackHost';
 import { ShiftInvoiceNotificationTile } from './ShiftInvoiceNotificationTile';
 
+// The invoice screens stand in as the name of the sheet they would open.
+const opened: string[] = [];
+vi.mock('../on_demand/invoiceModals', () => ({
+  showReviewAndSubmitModal: async () => void opened.push('review-invoice'),
+  showConfirmationModal: async () => void opened.push('invoice-confirmation'),
+}));
+
 setupIonicReact({ mode: 'ios' });
 
 let state: AppState;
@@ -25,6 +32,7 @@ beforeEach(() => {
   fakeServer();
   state = new AppState();
   state.user = new User({ id: 80 });
+  opened.length = 0;
 });
 
 afterEach(() => {
@@ -72,7 +80,7 @@ describe('the invoice reminder tile', () => {
     });
     show();
     await userEvent.click(screen.getByRole('button', { name: 'Submit your invoice' }));
-    expect(await screen.findByTestId(sheet)).toBeTruthy();
+    await waitFor(() => expect(opened).toEqual([sheet]));
     expect(load).toHaveBeenCalledWith(80, 4);
   });
 
@@ -82,7 +90,7 @@ describe('the invoice reminder tile', () => {
     show();
     await userEvent.click(screen.getByRole('button', { name: 'Submit your invoice' }));
     expect(await screen.findByText('There is no invoice for this shift yet.')).toBeTruthy();
-    expect(screen.queryByTestId('review-invoice')).toBeNull();
+    expect(opened).toEqual([]);
     expect(state.editedInvoice).toBeUndefined();
   });
 });
