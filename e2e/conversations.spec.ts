@@ -238,3 +238,42 @@ test.describe('the message link', () => {
     await expect(visiblePage(page).getByText('Message not found')).toBeVisible();
   });
 });
+
+/** The system's back gesture, as Ionic reports it. */
+async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: [number, () => void][] = [];
+    const register = (priority: number, handler: () => void) => handlers.push([priority, handler]);
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.sort((a, b) => b[0] - a[0])[0]?.[1]();
+  });
+}
+
+test.describe('leaving a hosted conversation', () => {
+  const saved = async () =>
+    (await sandbox.requests())
+      .filter((r) => r.method === 'PUT' && /^\/api\/(messages|eventNotifications)\//.test(r.path))
+      .map((r) => r.path)
+      .sort();
+
+  test('by the header back marks the rest of the conversation viewed; by the system back nothing more', async ({
+    page,
+  }) => {
+    await sandbox.setFlag('StreamApplicationMessaging', true);
+    await signedIn(page);
+    await followLink(page, '/messages/6503');
+    const conversation = page.getByTestId('application-conversation');
+    await expect(conversation.getByText('You have no messages.')).toBeVisible();
+    // Opening marks the opening message and its entry only.
+    await expect.poll(saved).toEqual(['/api/eventNotifications/6501', '/api/messages/6503']);
+    await systemBack(page);
+    await expect(conversation).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await saved()).toEqual(['/api/eventNotifications/6501', '/api/messages/6503']);
+
+    await sandbox.clearRequests();
+    await followLink(page, '/messages/6503');
+    await page.getByTestId('application-conversation').getByRole('button', { name: 'Back' }).click();
+    await expect.poll(saved).toEqual(['/api/eventNotifications/6502', '/api/messages/6506']);
+  });
+});

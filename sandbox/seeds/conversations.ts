@@ -102,6 +102,7 @@ const conversations: SeedModule = (clock) => {
     messages: [
       ...messages,
       { ...message(6503, 2, 80, 'Hello from the hosted side', -3, false, 6501), provider: 'stream' },
+      { ...message(6506, 2, 80, 'Are you still interested?', -2.5, false, 6501), provider: 'stream' },
       {
         id: 6504,
         application: null,
@@ -142,6 +143,19 @@ const conversations: SeedModule = (clock) => {
         user: 80,
         viewed: false,
       },
+      ...[6501, 6502].map((id, index) => ({
+        id,
+        actionDate: null,
+        actionTaken: null,
+        createdAt: at(-3 + index),
+        eventId: null,
+        eventKey: `message-${index === 0 ? 6503 : 6506}`,
+        parentKey: 'job-6500',
+        type: 'messages',
+        updatedAt: at(-3 + index),
+        user: 80,
+        viewed: false,
+      })),
     ],
     bookings: [{ id: 6500, job: 170, status: 'booked', user: 80, createdAt: at(-100), updatedAt: at(-100) }],
     bookingSummaries: [
