@@ -51,7 +51,8 @@ test.describe('the search feed', () => {
     expect((await jobRequests()).map((query) => query.get('page'))).toEqual(['1', '2']);
     await scrollFeedToEnd(page);
     await expect(cards(page).last()).toBeInViewport();
-    await expectJobs(page, 69);
+    // A third page of 27, or what is left of the published jobs.
+    await expectJobs(page, Math.min(81, (await publishedJobs()).length));
 
     await feed(page).evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
     await sandbox.clearRequests();

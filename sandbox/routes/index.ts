@@ -7,6 +7,7 @@ import booking from './booking';
 import conversations from './conversations';
 import invoices from './invoices';
 import jobsTab from './jobsTab';
+import inbox from './inbox';
 import kinesis from './kinesis';
 import payout from './payout';
 import profile from './profile';
@@ -28,6 +29,7 @@ const routeModules: RouteModule[] = [
   conversations,
   invoices,
   jobsTab,
+  inbox,
   kinesis,
   payout,
   profile,

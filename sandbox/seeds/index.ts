@@ -4,6 +4,7 @@ import { SeedClock } from './clock';
 import conversations from './conversations';
 import invoices from './invoices';
 import jobsTab from './jobsTab';
+import { inboxSeed } from './inbox';
 import profile from './profile';
 import timeClock from './timeClock';
 
@@ -11,7 +12,7 @@ import timeClock from './timeClock';
 export type SeedModule = (clock: SeedClock) => Seed;
 
 // One import and one entry per module, applied in this order over the fixture files.
-const seedModules: SeedModule[] = [calendar, timeClock, profile, invoices, jobsTab, conversations];
+const seedModules: SeedModule[] = [calendar, timeClock, profile, invoices, jobsTab, inboxSeed, conversations];
 
 /**
  * The fixture seed with every module's records added. A module's record whose id a fixture (or an

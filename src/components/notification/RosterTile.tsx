@@ -8,7 +8,7 @@ import { useAppState } from '../../providers/useAppState';
 import { presentSheet } from '../BottomSheets';
 import { showMessage } from '../jobs/JobApplicationPopups';
 import { PlatformSvg } from '../PlatformSvg';
-import { answerRoster, setAnswer } from './rosterAnswer';
+import { answerRoster, setAnswer, setRosterStatus } from './rosterAnswer';
 import { readRoster, relativeTime, rosterHeader, rosterText, type RosterReading } from './tileTexts';
 import './tiles.css';
 
@@ -81,6 +81,7 @@ export function RosterTile({ event, notification, onAction, roster }: RosterTile
   const answer = async (choice: RosterAnswer) => {
     if (!roster) return;
     const before = notification.actionTaken;
+    const statusBefore = roster.status;
     setShown(before);
     setSaving(true);
     try {
@@ -89,6 +90,7 @@ export function RosterTile({ event, notification, onAction, roster }: RosterTile
       setAnswer(notification, choice);
     } catch (error) {
       setAnswer(notification, before);
+      setRosterStatus(roster, statusBefore);
       await showMessage('Your answer could not be saved', displayError(error));
     } finally {
       setShown(null);

@@ -20,3 +20,8 @@ export async function answerRoster(
 export function setAnswer(notification: EventNotification, answer: string | undefined): void {
   notification.actionTaken = answer;
 }
+
+/** Takes a refused answer back off the roster record the answer was written on. */
+export function setRosterStatus(roster: Roster, status: string | undefined): void {
+  roster.status = status;
+}

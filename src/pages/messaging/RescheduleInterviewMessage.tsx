@@ -28,14 +28,14 @@ export interface RescheduleInterviewMessageProps {
   category?: JobCategory;
   logo?: Logo;
   /** Closes the page; the header's back answers the interview. Defaults to the root navigator. */
-  onClose?: (interview?: Interview) => void;
+  close?: (interview?: Interview) => void;
 }
 
-type Records = Omit<RescheduleInterviewMessageProps, 'interviewId' | 'onClose'> & { useHostedChat: boolean };
+type Records = Omit<RescheduleInterviewMessageProps, 'interviewId' | 'close'> & { useHostedChat: boolean };
 
 function Body(props: RescheduleInterviewMessageProps) {
   const appState = useAppState();
-  const close = props.onClose ?? ((interview?: Interview) => NavKey.pop(interview));
+  const close = props.close ?? ((interview?: Interview) => NavKey.pop(interview));
   const [records, setRecords] = useState<Records>(() => ({ ...props, useHostedChat: false }));
   const interview = useRef(props.interview);
   // The header is drawn from the interview as it was when the page was built.
