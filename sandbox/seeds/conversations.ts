@@ -128,7 +128,13 @@ const conversations: SeedModule = (clock) => {
         viewed: null,
       },
     ],
-    events: [created(6500, -50), created(6501, -49), created(6502, -2)],
+    events: [
+      created(6500, -50),
+      created(6501, -49),
+      created(6502, -2),
+      created(6503, -3),
+      created(6506, -2.5),
+    ],
     eventNotifications: [
       {
         id: 6500,
@@ -148,7 +154,7 @@ const conversations: SeedModule = (clock) => {
         actionDate: null,
         actionTaken: null,
         createdAt: at(-3 + index),
-        eventId: null,
+        eventId: `event-${index === 0 ? 6503 : 6506}`,
         eventKey: `message-${index === 0 ? 6503 : 6506}`,
         parentKey: 'job-6500',
         type: 'messages',

@@ -1,0 +1,44 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './signin-helpers';
+import { fixClock, openApp, sandbox } from './support';
+
+const WORKER = 'quinn.harper@example.com';
+
+async function openMessages(page: Page): Promise<void> {
+  await fixClock(page);
+  await openApp(page);
+  await signIn(page, WORKER);
+  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Inbox' }).click();
+  await page.getByRole('tab', { name: 'Messages' }).click();
+}
+
+const readingsSaved = async () =>
+  (await sandbox.requests()).filter(
+    (r) =>
+      r.method === 'PUT' &&
+      r.path === '/api/eventNotifications/6500' &&
+      String(r.body).includes('actionTaken'),
+  );
+
+test.beforeEach(async () => {
+  await sandbox.reset();
+});
+
+test('a message tile opens its conversation and records the reading once', async ({ page }) => {
+  await openMessages(page);
+  const tile = page.getByTestId('message-tile').filter({ hasText: 'Harbor House has sent you a message.' });
+  await expect(tile).toContainText('New Message!');
+  await page.screenshot({ path: '/tmp/h18/message-tiles.png' });
+  await tile.click();
+  const conversation = page.getByTestId('application-conversation');
+  await expect(conversation.getByText('Great, see you Thursday at 3pm. Ask for Morgan.')).toBeVisible();
+  await conversation.getByRole('button', { name: 'Back' }).click();
+  await expect(tile).toContainText('Message Read');
+  await expect.poll(async () => (await readingsSaved()).length).toBe(1);
+
+  await tile.click();
+  await page.getByTestId('application-conversation').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('application-conversation')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(await readingsSaved()).toHaveLength(1);
+});
