@@ -42,3 +42,20 @@ test('a message tile opens its conversation and records the reading once', async
   await page.waitForTimeout(500);
   expect(await readingsSaved()).toHaveLength(1);
 });
+
+test('a shift conversation tile shows the last message, opens the conversation and drops NEW after it', async ({
+  page,
+}) => {
+  await openMessages(page);
+  const tile = page.getByTestId('shift-message-tile');
+  await expect(tile).toContainText('Wicker Park Coffee Co. NEW');
+  await expect(tile).toContainText('Black shirt, please.');
+  await tile.click();
+  const conversation = page.getByTestId('shift-conversation');
+  await expect(conversation.getByText('Messaging is currently unavailable.')).toBeVisible();
+  await conversation.getByRole('button', { name: 'Back' }).click();
+  await expect(tile).not.toContainText('NEW');
+  await expect(tile).toContainText('Wicker Park Coffee Co.');
+  await expect(conversation).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/h18/shift-message-tile.png' });
+});
