@@ -59,3 +59,53 @@ test('a shift conversation tile shows the last message, opens the conversation a
   await expect(conversation).toHaveCount(0);
   await page.screenshot({ path: '/tmp/h18/shift-message-tile.png' });
 });
+
+async function openNotifications(page: Page, email: string): Promise<void> {
+  await fixClock(page);
+  await openApp(page);
+  await signIn(page, email);
+  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Inbox' }).click();
+}
+
+test.describe('roster invitations', () => {
+  const answers = async () =>
+    (await sandbox.requests())
+      .filter((r) => r.method === 'PUT' && /^\/api\/(rosters|eventNotifications)\/65/.test(r.path))
+      .map((r) => r.path);
+
+  test('a worker who cannot work shifts yet is led to set up the account', async ({ page }) => {
+    await openNotifications(page, WORKER);
+    const tile = page.getByTestId('roster-tile');
+    await expect(tile).toContainText('Roster Request!');
+    await expect(tile).toContainText('Join the Bean Bar roster.');
+    await page.screenshot({ path: '/tmp/h18/roster-tile.png' });
+    await tile.getByRole('button', { name: 'Details' }).click();
+    await expect(page.getByText(/First, you need to set up your Tandrel Shifts account/)).toBeVisible();
+    await page.screenshot({ path: '/tmp/h18/roster-setup.png' });
+    await page.getByRole('button', { name: 'Set Up My Tandrel Shifts Account' }).click();
+    await expect(
+      page.locator('ion-tab-button[aria-selected="true"], ion-tab-button.tab-selected'),
+    ).toContainText('Shifts');
+    expect(await answers()).toEqual([]);
+  });
+
+  test('an approved worker joins; a refused answer is taken back', async ({ page }) => {
+    await openNotifications(page, 'reese.moreno@example.com');
+    const tile = page.getByTestId('roster-tile');
+    await sandbox.fail({ path: '/api/rosters/6501', method: 'PUT', status: 500, count: 1 });
+    await tile.getByRole('button', { name: 'Details' }).click();
+    await page.screenshot({ path: '/tmp/h18/roster-invitation.png' });
+    await page.getByRole('button', { name: 'Join The Roster' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('Your answer could not be saved');
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(tile).toContainText('Roster Request!');
+    await expect(tile.getByRole('button', { name: 'Details' })).toBeEnabled();
+
+    await sandbox.clearRequests();
+    await tile.getByRole('button', { name: 'Details' }).click();
+    await page.getByRole('button', { name: 'Join The Roster' }).click();
+    await expect(tile).toContainText('Roster Request Accepted!');
+    await expect(tile).toContainText('You can now book Bean Bar shifts with a single click!');
+    expect(await answers()).toEqual(['/api/rosters/6501', '/api/eventNotifications/6511']);
+  });
+});

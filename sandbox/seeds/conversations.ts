@@ -7,7 +7,9 @@ import type { SeedModule } from './index';
  * - application 6501 on job 6500, whose business gave no company name and whose category is not
  *   known, with no messages of its own (so it runs over the hosted chat while its flag is on);
  * - booking 6500 of a shift at Wicker Park Coffee Co. beginning in ten hours, with message 6504;
- * - message 6505 of a kind the app does not show.
+ * - message 6505 of a kind the app does not show;
+ * - roster invitations of Bean Bar: 6500 to Quinn, who cannot work shifts yet, and 6501 to
+ *   worker 81 Reese Moreno (reese.moreno@example.com), who is approved with an active payout account.
  */
 const conversations: SeedModule = (clock) => {
   const at = (hours: number) => clock.hoursFromNow(hours).toISOString();
@@ -49,6 +51,18 @@ const conversations: SeedModule = (clock) => {
   return {
     users: [
       {
+        id: 81,
+        email: 'reese.moreno@example.com',
+        firstName: 'Reese',
+        lastName: 'Moreno',
+        phone: '3125550181',
+        primaryAddress: null,
+        role: 'job_seeker',
+        username: 'reese.moreno@example.com',
+        lastAppOpen: null,
+        phoneVerified: '2026-06-01T15:00:00.000Z',
+      },
+      {
         id: 80,
         email: 'quinn.harper@example.com',
         firstName: 'Quinn',
@@ -61,6 +75,35 @@ const conversations: SeedModule = (clock) => {
         phoneVerified: '2026-06-01T15:00:00.000Z',
       },
     ],
+    userPreferences: [
+      {
+        id: 6500,
+        autoBook: true,
+        gigsOptIn: 'yes',
+        maxCommuteMiles: 20,
+        resumePreference: 'profile',
+        user: 81,
+        onDemand1099AgreementAccepted: at(-2000),
+        orientationCompleted: at(-1990),
+        unavailableSet: null,
+        communicationPreference: null,
+        lookingForWork: true,
+        willRelocateForWork: false,
+        jobLocations: null,
+        jobTitles: null,
+      },
+    ],
+    payoutAccounts: [{ id: 6500, user: 81, account: 'acct_1SandboxReese', status: 'active' }],
+    rosters: [80, 81].map((worker, index) => ({
+      id: 6500 + index,
+      address: 1,
+      location: 1,
+      status: 'invited',
+      user: 2,
+      worker,
+      createdAt: at(-5),
+      updatedAt: at(-5),
+    })),
     jobs: [
       {
         id: 6500,
@@ -129,6 +172,15 @@ const conversations: SeedModule = (clock) => {
       },
     ],
     events: [
+      ...[6500, 6501].map((id) => ({
+        id: `event-roster-${id}`,
+        createdAt: at(-5),
+        entityId: String(id),
+        entityType: 'roster',
+        event: 'invited',
+        key: `roster-${id}`,
+        properties: { businessName: 'Bean Bar' },
+      })),
       {
         id: 'event-6504',
         createdAt: at(-1),
@@ -155,6 +207,19 @@ const conversations: SeedModule = (clock) => {
       created(6506, -2.5),
     ],
     eventNotifications: [
+      ...[80, 81].map((user, index) => ({
+        id: 6510 + index,
+        actionDate: null,
+        actionTaken: null,
+        createdAt: at(-5),
+        eventId: `event-roster-${6500 + index}`,
+        eventKey: `roster-${6500 + index}`,
+        parentKey: null,
+        type: 'notifications',
+        updatedAt: at(-5),
+        user,
+        viewed: false,
+      })),
       {
         id: 6500,
         actionDate: null,
