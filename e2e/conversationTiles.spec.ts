@@ -109,3 +109,23 @@ test.describe('roster invitations', () => {
     expect(await answers()).toEqual(['/api/rosters/6501', '/api/eventNotifications/6511']);
   });
 });
+
+test('invoice reminders open the review of an unsubmitted invoice and the confirmation of a submitted one', async ({
+  page,
+}) => {
+  await openNotifications(page, 'reese.moreno@example.com');
+  const tiles = page.getByTestId('invoice-reminder-tile');
+  await expect(tiles).toHaveCount(2);
+  await expect(tiles.first()).toContainText('Submit your invoice');
+  await expect(tiles.first()).toContainText(
+    /You have an unsubmitted invoice for your \w{3} \d+ shift at Wicker Park Coffee Co\./,
+  );
+  await page.screenshot({ path: '/tmp/h18/invoice-tiles.png' });
+  await tiles.first().click();
+  await expect(page.getByTestId('review-invoice')).toBeVisible();
+  await page.screenshot({ path: '/tmp/h18/invoice-review.png' });
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('review-invoice')).toHaveCount(0);
+  await tiles.nth(1).click();
+  await expect(page.getByText("We've sent your invoice!")).toBeVisible();
+});

@@ -9,7 +9,9 @@ import type { SeedModule } from './index';
  * - booking 6500 of a shift at Wicker Park Coffee Co. beginning in ten hours, with message 6504;
  * - message 6505 of a kind the app does not show;
  * - roster invitations of Bean Bar: 6500 to Quinn, who cannot work shifts yet, and 6501 to
- *   worker 81 Reese Moreno (reese.moreno@example.com), who is approved with an active payout account.
+ *   worker 81 Reese Moreno (reese.moreno@example.com), who is approved with an active payout account;
+ * - invoice reminders for Reese: shift 6500 with an unsubmitted invoice and shift 6501 whose invoice
+ *   was submitted after the reminder was made.
  */
 const conversations: SeedModule = (clock) => {
   const at = (hours: number) => clock.hoursFromNow(hours).toISOString();
@@ -94,6 +96,33 @@ const conversations: SeedModule = (clock) => {
       },
     ],
     payoutAccounts: [{ id: 6500, user: 81, account: 'acct_1SandboxReese', status: 'active' }],
+    shifts: [6500, 6501].map((id, index) => ({
+      id,
+      job: 170,
+      peopleNeeded: 1,
+      createdAt: at(-300),
+      startTime: at(-30 - index * 24),
+      endTime: at(-24 - index * 24),
+      updatedAt: at(-300),
+      user: 2,
+    })),
+    shiftInvoices: [6500, 6501].map((id, index) => ({
+      id,
+      approved: null,
+      approvedBy: null,
+      duration: 21600,
+      payout: 120,
+      rate: 20,
+      shift: id,
+      submitted: index === 1 ? at(-4) : null,
+      tip: 0,
+      user: 81,
+      paid: null,
+      paidOut: null,
+      rejected: null,
+      createdAt: at(-24 - index * 24),
+      updatedAt: at(-24 - index * 24),
+    })),
     rosters: [80, 81].map((worker, index) => ({
       id: 6500 + index,
       address: 1,
@@ -172,6 +201,24 @@ const conversations: SeedModule = (clock) => {
       },
     ],
     events: [
+      ...[6500, 6501].map((id, index) => ({
+        id: `event-invoice-${id}`,
+        createdAt: at(-20 - index),
+        entityId: String(id),
+        entityType: 'shiftinvoice',
+        event: 'reminder',
+        key: `shiftinvoice-${id}`,
+        properties: {
+          id,
+          shift: id,
+          user: 81,
+          duration: 21600,
+          rate: 20,
+          submitted: null,
+          paidOut: null,
+          rejected: null,
+        },
+      })),
       ...[6500, 6501].map((id) => ({
         id: `event-roster-${id}`,
         createdAt: at(-5),
@@ -207,6 +254,19 @@ const conversations: SeedModule = (clock) => {
       created(6506, -2.5),
     ],
     eventNotifications: [
+      ...[6500, 6501].map((id, index) => ({
+        id: 6520 + index,
+        actionDate: null,
+        actionTaken: null,
+        createdAt: at(-20 - index),
+        eventId: `event-invoice-${id}`,
+        eventKey: `shiftinvoice-${id}`,
+        parentKey: null,
+        type: 'notifications',
+        updatedAt: at(-20 - index),
+        user: 81,
+        viewed: false,
+      })),
       ...[80, 81].map((user, index) => ({
         id: 6510 + index,
         actionDate: null,
