@@ -129,3 +129,71 @@ test('invoice reminders open the review of an unsubmitted invoice and the confir
   await tiles.nth(1).click();
   await expect(page.getByText("We've sent your invoice!")).toBeVisible();
 });
+
+test.describe('asking to reschedule an interview', () => {
+  const ROBIN = 'robin.hale@example.com';
+
+  async function openReschedule(page: Page): Promise<void> {
+    await openNotifications(page, ROBIN);
+    await page
+      .locator('[data-testid="inbox-list"] .inbox-card')
+      .filter({ hasText: 'Working Interview Invite' })
+      .getByRole('button', { name: 'Details', exact: true })
+      .click();
+    await page
+      .locator('[data-testid="job-details-with-tile"]')
+      .last()
+      .getByRole('button', { name: 'Message' })
+      .click();
+  }
+
+  test('over the own messages the first text is the request, a later one a message', async ({ page }) => {
+    await openReschedule(page);
+    const conversation = page.getByTestId('reschedule-conversation');
+    await expect(conversation).toHaveAttribute('data-transport', 'own');
+    await expect(conversation.getByText('Request to Reschedule Interview')).toBeVisible();
+    const field = conversation.getByRole('textbox', { name: 'Message' });
+    await field.fill('Could we make it Friday instead?');
+    await conversation.getByRole('button', { name: 'SEND' }).click();
+    await expect(conversation.locator('.thread-row[data-own="true"]').last()).toContainText(
+      'Could we make it Friday instead?',
+    );
+    const puts = (await sandbox.requests()).filter(
+      (r) => r.method === 'PUT' && r.path === '/api/interviews/6000',
+    );
+    expect(puts).toHaveLength(1);
+    expect(JSON.parse(String(puts[0].body)).interview).toMatchObject({
+      status: 'reschedule',
+      message: 'Could we make it Friday instead?',
+    });
+    expect((await sandbox.requests()).some((r) => r.method === 'POST' && r.path === '/api/messages')).toBe(
+      false,
+    );
+    await page.screenshot({ path: '/tmp/h18/reschedule.png' });
+
+    await field.fill('Any time after 2pm works.');
+    await conversation.getByRole('button', { name: 'SEND' }).click();
+    await expect(conversation.locator('.thread-row').last()).toContainText('Any time after 2pm works.');
+    expect(
+      (await sandbox.requests()).filter((r) => r.method === 'POST' && r.path === '/api/messages'),
+    ).toHaveLength(1);
+    expect(
+      (await sandbox.requests()).filter((r) => r.method === 'PUT' && r.path === '/api/interviews/6000'),
+    ).toHaveLength(1);
+  });
+
+  test('over the hosted chat a text never changes the interview', async ({ page }) => {
+    await sandbox.setFlag('StreamApplicationMessaging', true);
+    await openReschedule(page);
+    const conversation = page.getByTestId('reschedule-conversation');
+    await expect(conversation).toHaveAttribute('data-transport', 'hosted');
+    const field = conversation.getByRole('textbox', { name: 'Message Poster' });
+    await field.fill('Could we make it Friday instead?');
+    await conversation.getByRole('button', { name: 'Send' }).click();
+    await expect(conversation.getByText('Could we make it Friday instead?')).toBeVisible();
+    await page.screenshot({ path: '/tmp/h18/reschedule-hosted.png' });
+    expect(
+      (await sandbox.requests()).some((r) => r.method === 'PUT' && r.path.startsWith('/api/interviews/')),
+    ).toBe(false);
+  });
+});
