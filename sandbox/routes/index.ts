@@ -9,6 +9,7 @@ import invoices from './invoices';
 import jobsTab from './jobsTab';
 import inbox from './inbox';
 import kinesis from './kinesis';
+import onboarding from './onboarding';
 import payout from './payout';
 import profile from './profile';
 import recordsA from './records-a';
@@ -31,6 +32,7 @@ const routeModules: RouteModule[] = [
   jobsTab,
   inbox,
   kinesis,
+  onboarding,
   payout,
   profile,
   recordsA,

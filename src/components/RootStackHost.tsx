@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { AnimationEvent } from 'react';
 import { NavKey, type RootEntry } from '../services/NavKey';
+import { ErrorBoundary } from './ErrorBoundary';
 import './RootStackHost.css';
 
 /** Longest exit animation; a page is dropped after it even if no animation end arrives (reduced motion). */
@@ -68,7 +69,7 @@ export function RootPageHost() {
             aria-hidden={isLeaving || undefined}
             onAnimationEnd={onAnimationEnd}
           >
-            {entry.node}
+            <ErrorBoundary>{entry.node}</ErrorBoundary>
             {isLeaving && <LeavingTimer entry={entry} onDone={done} />}
           </div>
         );
