@@ -7,7 +7,7 @@ import { APP, build, CHAT, control, launch, median, resetSandbox, startServers }
 
 const RUNS = 5;
 const SLOWDOWN = 4;
-const WORKER = 'quinn.harper@example.com';
+const WORKER = 'taylor.vance@example.com';
 const LINK = 'tandrel://app/messages/6503';
 
 async function signIn(page, email) {

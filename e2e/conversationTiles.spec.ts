@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './signin-helpers';
 import { fixClock, openApp, sandbox } from './support';
 
-const WORKER = 'quinn.harper@example.com';
+const WORKER = 'taylor.vance@example.com';
 
 async function openMessages(page: Page): Promise<void> {
   await fixClock(page);

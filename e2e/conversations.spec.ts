@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './signin-helpers';
 import { openApp, sandbox, visiblePage } from './support';
 
-const WORKER = 'quinn.harper@example.com';
+const WORKER = 'taylor.vance@example.com';
 const CHAT = `http://127.0.0.1:${process.env.E2E_CHAT_PORT ?? 4013}`;
 
 interface ChatLogEntry {

@@ -1,14 +1,14 @@
 import type { SeedModule } from './index';
 
 /**
- * Conversations with businesses, for worker 80 Quinn Harper (quinn.harper@example.com):
+ * Conversations with businesses, for worker 80 Taylor Vance (taylor.vance@example.com):
  * - application 6500 (Harbor House, job 101) with three messages of the app's own, two of them to
- *   Quinn and unread, the newest announced in the Inbox (entry 6500);
+ *   Taylor and unread, the newest announced in the Inbox (entry 6500);
  * - application 6501 on job 6500, whose business gave no company name and whose category is not
  *   known, with no messages of its own (so it runs over the hosted chat while its flag is on);
  * - booking 6500 of a shift at Wicker Park Coffee Co. beginning in ten hours, with message 6504;
  * - message 6505 of a kind the app does not show;
- * - roster invitations of Bean Bar: 6500 to Quinn, who cannot work shifts yet, and 6501 to
+ * - roster invitations of Bean Bar: 6500 to Taylor, who cannot work shifts yet, and 6501 to
  *   worker 81 Reese Moreno (reese.moreno@example.com), who is approved with an active payout account;
  * - invoice reminders for Reese: shift 6500 with an unsubmitted invoice and shift 6501 whose invoice
  *   was submitted after the reminder was made.
@@ -66,13 +66,13 @@ const conversations: SeedModule = (clock) => {
       },
       {
         id: 80,
-        email: 'quinn.harper@example.com',
-        firstName: 'Quinn',
-        lastName: 'Harper',
+        email: 'taylor.vance@example.com',
+        firstName: 'Taylor',
+        lastName: 'Vance',
         phone: '3125550180',
         primaryAddress: null,
         role: 'job_seeker',
-        username: 'quinn.harper@example.com',
+        username: 'taylor.vance@example.com',
         lastAppOpen: null,
         phoneVerified: '2026-06-01T15:00:00.000Z',
       },
