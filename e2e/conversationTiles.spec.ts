@@ -190,7 +190,9 @@ test.describe('asking to reschedule an interview', () => {
     const field = conversation.getByRole('textbox', { name: 'Message Poster' });
     await field.fill('Could we make it Friday instead?');
     await conversation.getByRole('button', { name: 'Send' }).click();
-    await expect(conversation.getByText('Could we make it Friday instead?')).toBeVisible();
+    await expect(
+      conversation.getByTestId('chat-message').filter({ hasText: 'Could we make it Friday instead?' }),
+    ).toBeVisible();
     await page.screenshot({ path: '/tmp/h18/reschedule-hosted.png' });
     expect(
       (await sandbox.requests()).some((r) => r.method === 'PUT' && r.path.startsWith('/api/interviews/')),

@@ -144,7 +144,9 @@ test.describe('the hosted conversations', () => {
     await field.pressSequentially('second line');
     expect((await chatDouble.log()).filter((entry) => entry.kind === 'send')).toHaveLength(0);
     await conversation.getByRole('button', { name: 'Send' }).click();
-    await expect(conversation.getByText(/First line\s+second line/)).toBeVisible();
+    await expect(
+      conversation.getByTestId('chat-message').filter({ hasText: /First line\s+second line/ }),
+    ).toBeVisible();
     await page.screenshot({ path: '/tmp/h18/hosted-application.png' });
 
     await conversation.getByRole('button', { name: 'Back' }).click();
