@@ -7,6 +7,7 @@ import jobsTab from './jobsTab';
 import { inboxSeed } from './inbox';
 import demo from './demo';
 import onboarding from './onboarding';
+import findShift from './findShift';
 import profile from './profile';
 import timeClock from './timeClock';
 
@@ -23,6 +24,7 @@ const seedModules: SeedModule[] = [
   inboxSeed,
   demo,
   onboarding,
+  findShift,
   conversations,
 ];
 
