@@ -59,6 +59,7 @@ export default tseslint.config(
                 'firebase',
                 'firebase/*',
                 'stream-chat',
+                'stream-chat-react',
                 '@smithy/*',
                 '@aws-crypto/*',
               ],

@@ -5,6 +5,7 @@ const executablePath: string | undefined = findChromium();
 // scripts/e2e.mjs picks the ports and the build folder of each run.
 const sandboxPort = Number(process.env.E2E_SANDBOX_PORT ?? 4011);
 const appPort = Number(process.env.E2E_APP_PORT ?? 4174);
+const chatPort = Number(process.env.E2E_CHAT_PORT ?? 4013);
 const dist = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
@@ -31,7 +32,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx sandbox/main.ts --port ${sandboxPort}`,
+      command: `npx tsx sandbox/main.ts --port ${sandboxPort} --chat-port ${chatPort}`,
       port: sandboxPort,
       reuseExistingServer: false,
       stdout: 'pipe',

@@ -10,12 +10,14 @@ import { freePort } from '../scripts/ports.mjs';
 export const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT) || (await freePort());
 export const APP_PORT = Number(process.env.BENCH_APP_PORT) || (await freePort());
 export const BASELINE_PORT = Number(process.env.BENCH_BASELINE_PORT) || (await freePort());
+export const CHAT_PORT = Number(process.env.BENCH_CHAT_PORT) || (await freePort());
 const DIST = `.e2e/bench-${APP_PORT}`;
 const BASELINE_DIST = `.e2e/bench-baseline-${BASELINE_PORT}`;
 export const SANDBOX = `http://127.0.0.1:${SANDBOX_PORT}`;
 export const APP = `http://127.0.0.1:${APP_PORT}`;
 /** The empty tabs app of bench/baseline, built with the same pins: what the framework itself costs. */
 export const BASELINE = `http://127.0.0.1:${BASELINE_PORT}`;
+export const CHAT = `http://127.0.0.1:${CHAT_PORT}`;
 
 /** A call of the sandbox's test control API; its JSON answer, or nothing for an empty one. */
 export async function control(method, path, body) {
@@ -38,7 +40,10 @@ export function build() {
     },
   );
   if (result.status !== 0) throw new Error('build failed');
-  writeSandboxConfig(new URL(`../${DIST}/config.json`, import.meta.url), { sandboxPort: SANDBOX_PORT });
+  writeSandboxConfig(new URL(`../${DIST}/config.json`, import.meta.url), {
+    sandboxPort: SANDBOX_PORT,
+    chatPort: CHAT_PORT,
+  });
   const baseline = spawnSync(
     'npx',
     [
@@ -80,10 +85,14 @@ async function waitFor(url) {
 
 export async function startServers() {
   const children = [
-    spawn('npx', ['tsx', 'sandbox/main.ts', '--port', String(SANDBOX_PORT)], {
-      stdio: 'ignore',
-      detached: true,
-    }),
+    spawn(
+      'npx',
+      ['tsx', 'sandbox/main.ts', '--port', String(SANDBOX_PORT), '--chat-port', String(CHAT_PORT)],
+      {
+        stdio: 'ignore',
+        detached: true,
+      },
+    ),
     spawn(
       'npx',
       ['vite', 'preview', '--port', String(APP_PORT), '--strictPort', '--bypass-lock', '--outDir', DIST],

@@ -19,6 +19,7 @@ function run(command, args, env = {}) {
 
 const sandboxPort = await freePort();
 const appPort = await freePort();
+const chatPort = await freePort();
 const dist = `.e2e/dist-${appPort}`;
 
 let status = run('npx', [
@@ -35,12 +36,14 @@ let status = run('npx', [
 if (status === 0) {
   writeSandboxConfig(new URL(`../${dist}/config.json`, import.meta.url), {
     sandboxPort,
+    chatPort,
     overrides: { KINESIS_FLUSH_MS: '1000' },
   });
   status = run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
     CHROMIUM_PATH: chromium,
     E2E_SANDBOX_PORT: String(sandboxPort),
     E2E_APP_PORT: String(appPort),
+    E2E_CHAT_PORT: String(chatPort),
     E2E_DIST: dist,
   });
 }

@@ -6,15 +6,16 @@ import { writeSandboxConfig } from './config.mjs';
 
 const sandboxPort = Number(process.env.SANDBOX_PORT ?? 4010);
 const appPort = Number(process.env.APP_PORT ?? 5173);
+const chatPort = Number(process.env.CHAT_PORT ?? 4012);
 
 // A fresh clone has no public/ folder: it holds only the generated configuration.
 const publicDir = new URL('../public/', import.meta.url);
 mkdirSync(publicDir, { recursive: true });
-writeSandboxConfig(new URL('config.json', publicDir), { sandboxPort });
+writeSandboxConfig(new URL('config.json', publicDir), { sandboxPort, chatPort });
 
 // Each server leads a process group of its own, so stopping reaches the servers under npx too.
 const children = [
-  spawn('npx', ['tsx', 'sandbox/main.ts', '--port', String(sandboxPort)], {
+  spawn('npx', ['tsx', 'sandbox/main.ts', '--port', String(sandboxPort), '--chat-port', String(chatPort)], {
     stdio: 'inherit',
     detached: true,
   }),

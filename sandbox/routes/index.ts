@@ -4,6 +4,7 @@ import appcast from './appcast';
 import apply from './apply';
 import auth from './auth';
 import booking from './booking';
+import conversations from './conversations';
 import invoices from './invoices';
 import jobsTab from './jobsTab';
 import inbox from './inbox';
@@ -26,6 +27,7 @@ const routeModules: RouteModule[] = [
   apply,
   auth,
   booking,
+  conversations,
   invoices,
   jobsTab,
   inbox,

@@ -3,6 +3,7 @@ import type { Context, Hono } from 'hono';
 import { HttpError, type SandboxContext } from '../context';
 import { QueryError, type QueryParams } from '../query';
 import { sameId, type JsonRecord } from '../store';
+import { chatToken } from '../chat';
 
 // ---------------------------------------------------------------------------
 // Shared helpers
@@ -500,7 +501,7 @@ function registerInbox(app: Hono, ctx: SandboxContext): void {
   const credentials = (user: JsonRecord, channelId: string, frozen: boolean) => ({
     channel: { id: channelId, type: 'messaging', frozen },
     key: 'sandbox-chat-key',
-    token: `sandbox-chat-${randomBytes(12).toString('base64url')}`,
+    token: chatToken(`user-${String(user.id)}`),
     id: `user-${String(user.id)}`,
   });
 

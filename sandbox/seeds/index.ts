@@ -1,6 +1,7 @@
 import type { Seed } from '../store';
 import calendar from './calendar';
 import { SeedClock } from './clock';
+import conversations from './conversations';
 import invoices from './invoices';
 import jobsTab from './jobsTab';
 import { inboxSeed } from './inbox';
@@ -24,6 +25,7 @@ const seedModules: SeedModule[] = [
   demo,
   onboarding,
   findShift,
+  conversations,
 ];
 
 /**

@@ -25,7 +25,9 @@ export type ConfigKey =
   | 'FIREBASE_MEASUREMENT_ID'
   | 'FIREBASE_AUTH_DOMAIN'
   | 'FIREBASE_MESSAGING_SENDER_ID'
-  | 'FIREBASE_STORAGE_BUCKET';
+  | 'FIREBASE_STORAGE_BUCKET'
+  /** Where the hosted chat client connects; without it, the hosted service itself. */
+  | 'STREAM_CHAT_BASE_URL';
 
 export interface RuntimeConfig {
   load(): Promise<void>;

@@ -6,6 +6,14 @@ import { fakeServer, type Answer, type RecordingHttp } from '../models/testing';
 import { MemoryCognito, setCognito } from '../platform/cognito';
 import { JobLinkPage, MessageLinkPage } from './DeepLinkPages';
 
+// The conversation pages load a whole conversation; here only the choice between them is looked at.
+vi.mock('../pages/messaging/ApplicationMessage', () => ({
+  ApplicationMessage: () => <div data-testid="application-message" />,
+}));
+vi.mock('../pages/messaging/ShiftMessage', () => ({
+  ShiftMessage: () => <div data-testid="shift-message" />,
+}));
+
 setupIonicReact({ mode: 'ios' });
 
 let server: RecordingHttp;

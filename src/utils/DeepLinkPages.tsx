@@ -181,17 +181,9 @@ function MessageLinkContent({
   };
   switch (result.kind) {
     case 'application':
-      return (
-        <FramedPage close={close}>
-          <ApplicationMessage messageId={result.messageId} onMessageViewed={viewed} />
-        </FramedPage>
-      );
+      return <ApplicationMessage messageId={result.messageId} onMessageViewed={viewed} onClose={close} />;
     case 'booking':
-      return (
-        <FramedPage close={close}>
-          <ShiftMessage message={result.message} onMessageViewed={viewed} />
-        </FramedPage>
-      );
+      return <ShiftMessage message={result.message} onMessageViewed={viewed} onClose={close} />;
     case 'unsupported':
       return <NoticePage text="Message cannot be displayed" close={close} />;
     case 'notFound':

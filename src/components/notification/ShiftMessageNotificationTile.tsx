@@ -1,11 +1,28 @@
-import type { Booking } from '../../models/Booking';
+import { IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { displayError } from '../../models/Base';
+import { Booking } from '../../models/Booking';
 import type { BookingSummary } from '../../models/BookingSummary';
 import type { Event } from '../../models/Event';
 import type { EventNotification } from '../../models/EventNotification';
-import type { Job } from '../../models/Job';
+import { Job } from '../../models/Job';
 import type { JobCategory } from '../../models/JobCategory';
-import type { Logo } from '../../models/Logo';
+import { Logo } from '../../models/Logo';
 import type { Message } from '../../models/Message';
+import { categoryFor, keyId } from '../../pages/messaging/messagingRules';
+import { ShiftMessage } from '../../pages/messaging/ShiftMessage';
+import { useAppState } from '../../providers/useAppState';
+import { NavKey } from '../../services/NavKey';
+import { recordReading } from './MessageNotificationTile';
+import { TilePicture, TileRow, TileSpinner } from './tileParts';
+import {
+  conversationState,
+  relativeTime,
+  shiftConversationFlags,
+  shiftConversationLine,
+  shiftPreviewHeadline,
+} from './tileTexts';
 
 export interface ShiftMessageNotificationTileProps {
   booking?: Booking;
@@ -16,19 +33,110 @@ export interface ShiftMessageNotificationTileProps {
   job?: Job;
   category?: JobCategory;
   logo?: Logo;
+  /** The conversation's last message, when the entry carries one. */
   message?: Message;
   onReturn?: () => void;
   onOpen?: () => void;
   onMessageViewed?: (message: Message) => void;
 }
 
-/** The Inbox tile of a shift booking's message. The conversation pages fill it in. */
-export function ShiftMessageNotificationTile({ notification }: ShiftMessageNotificationTileProps) {
+type Records = Omit<ShiftMessageNotificationTileProps, 'compact' | 'onReturn' | 'onOpen' | 'onMessageViewed'>;
+
+/** The Inbox row of a shift's conversation: its last message, or what state the conversation is in. */
+export function ShiftMessageNotificationTile(props: ShiftMessageNotificationTileProps) {
+  const appState = useAppState();
+  const [records, setRecords] = useState<Records>(() => ({ ...props }));
+
+  useEffect(() => {
+    let live = true;
+    const state: Records = { ...records };
+    void (async () => {
+      const notification = state.notification;
+      const bookingId =
+        state.message?.typeId ??
+        (notification.eventKey?.startsWith('booking-') ? keyId(notification.eventKey) : undefined);
+      if (!state.booking && bookingId !== undefined) state.booking = await new Booking().findOne(bookingId);
+      const booking = state.booking;
+      if (!state.job && booking?.job !== undefined) state.job = await new Job().findOne(booking.job);
+      const job = state.job;
+      if (job?.logo !== undefined && !state.logo) state.logo = await new Logo().findOne(job.logo);
+      if (!state.logo && !state.category) state.category = categoryFor(appState.categories, job?.category);
+      if (!state.event && booking?.id !== undefined) {
+        const events = await new Booking().events(booking.id);
+        state.event = events.find((event) => event.id === notification.eventId);
+      }
+      if (live) setRecords({ ...state });
+    })().catch((error: unknown) =>
+      console.warn(`[inbox] A shift conversation row could not be loaded: ${displayError(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+    // The row loads what it lacks once, when it is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!records.event) return <TileSpinner />;
+  const { job, message, summary } = records;
+  const state = conversationState(summary);
+  const { canOpen, showPreview } = shiftConversationFlags(message !== undefined, state);
+
+  const takeAction = async () => {
+    const wasViewed = message?.viewed !== undefined;
+    props.onOpen?.();
+    const answered = await NavKey.push<Message>(
+      (pop) => (
+        <ShiftMessage
+          booking={records.booking}
+          bookingSummary={summary}
+          job={job}
+          category={records.category}
+          logo={records.logo}
+          message={message}
+          onMessageViewed={props.onMessageViewed}
+          onClose={pop}
+        />
+      ),
+      'ShiftMessage',
+    );
+    props.onReturn?.();
+    try {
+      const saved = await recordReading(records.notification, wasViewed, answered);
+      if (saved) setRecords((current) => ({ ...current, notification: saved, message: answered }));
+    } catch (error) {
+      console.warn(`[inbox] The reading could not be recorded: ${displayError(error)}`);
+    }
+  };
+
+  const picture = (
+    <TilePicture logo={records.logo} picture="assets/clockpod.svg" category={records.category} />
+  );
+  const onTap = canOpen && props.compact ? () => void takeAction() : undefined;
+  if (showPreview && message) {
+    const headline = shiftPreviewHeadline(job?.company, message.viewed);
+    return (
+      <TileRow label={headline} testId="shift-message-tile" onTap={onTap}>
+        {picture}
+        <span className="tile-lines">
+          <span className="tile-headline">{headline}</span>
+          <span className="tile-preview">{message.body}</span>
+        </span>
+        <span className="tile-time">{relativeTime(records.notification.createdAt)}</span>
+      </TileRow>
+    );
+  }
+  const line = shiftConversationLine(state, job?.company);
   return (
-    <div
-      className="shift-message-notification-tile"
-      data-testid="shift-message-notification-tile"
-      data-entry={notification.id}
-    />
+    <TileRow label={line} testId="shift-message-tile" onTap={onTap}>
+      {picture}
+      <span className="tile-lines">
+        <span className="tile-state">
+          <span>{line}</span>
+          {(state === 'open' || state === 'pending') && (
+            <IonIcon icon={add} aria-hidden="true" className={canOpen ? undefined : 'tile-plus-faded'} />
+          )}
+        </span>
+      </span>
+    </TileRow>
   );
 }
