@@ -137,7 +137,7 @@ for (const { orientation, width, sides } of cases) {
     const step = await toPhotoStep(page);
     if (orientation === 6) await page.screenshot({ path: '/tmp/h17/photo-step.png' });
     await pickPhoto(page, step, `e2e/fixtures/photos/photo-orientation-${orientation}.jpg`);
-    // The step answers once the photo is kept, and the chain goes on to the interests.
+    // The step answers once the photo is kept, and the chain goes on to the profile review.
     await expect(step).toHaveCount(0);
     const photoUploads = (await uploads()).filter((u) => u.path === `/api/profiles/${MORGAN.profile}/photo`);
     expect(photoUploads).toHaveLength(1);
@@ -156,6 +156,13 @@ for (const { orientation, width, sides } of cases) {
         `${side} ${kept[side as keyof typeof sides].join(',')}`,
       ).toBe(true);
     }
+    // The review that follows shows the kept photo, asked for over https.
+    const review = page.getByRole('dialog', { name: 'Confirm Your Job History' });
+    const stored = ((await sandbox.store('profiles')) as JsonRecord[]).find((p) => p.id === MORGAN.profile);
+    await expect(review.locator('img.review-photo-image')).toHaveAttribute(
+      'src',
+      String(stored?.photo).replace(/^http:/, 'https:'),
+    );
     if (orientation === 6) await page.screenshot({ path: '/tmp/h17/after-photo.png' });
   });
 }
