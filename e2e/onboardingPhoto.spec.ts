@@ -109,11 +109,13 @@ async function keptPhoto(page: Page): Promise<{
   }, base64);
 }
 
+type Side = 'top' | 'bottom' | 'left' | 'right';
+
 const RED = [255, 0, 0, 255];
 const BLUE = [0, 0, 255, 255];
 
 /** Each colour channel near its expected value: the JPEG fixture is lossy. */
-function near(actual: number[], expected: number[]): boolean {
+function near(actual: number[], expected: readonly number[]): boolean {
   return actual.every((value, i) => Math.abs(value - expected[i]) < 60);
 }
 
@@ -150,11 +152,8 @@ for (const { orientation, width, sides } of cases) {
       height: 800,
       filters: [4],
     });
-    for (const [side, colour] of Object.entries(sides)) {
-      expect(
-        near(kept[side as keyof typeof sides], colour),
-        `${side} ${kept[side as keyof typeof sides].join(',')}`,
-      ).toBe(true);
+    for (const [side, colour] of Object.entries(sides) as [Side, readonly number[]][]) {
+      expect(near(kept[side], colour), `${side} ${kept[side].join(',')}`).toBe(true);
     }
     // The review that follows shows the kept photo, asked for over https.
     const review = page.getByRole('dialog', { name: 'Confirm Your Job History' });
