@@ -60,7 +60,17 @@ export const FIXED_SIZES: readonly { where: string; size: number; why: string }[
   { where: '.category-icon-name', size: 10, why: 'the category names under their pictures' },
   { where: '.search-filter-history-detail', size: 8, why: 'the second line of a saved search' },
   { where: '.finish-sign-up-terms', size: 8, why: "the finish-sign-up sheet's small print" },
-  { where: '.schedule-card-category', size: 10, why: "the category line of a calendar card" },
+  { where: '.schedule-card-category', size: 10, why: 'the category line of a calendar card' },
+];
+
+/** Rules of a page's structure that fail the test whatever their impact. */
+const STRUCTURE = [
+  'heading-order',
+  'landmark-one-main',
+  'landmark-no-duplicate-banner',
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+  'landmark-banner-is-top-level',
 ];
 
 const MIN_TARGET = 44;
@@ -98,7 +108,10 @@ async function fixedContrast(page: Page, nodes: ContrastNode[]): Promise<boolean
           return false;
         });
       }),
-    { nodes, fixed: FIXED_COLOURS.map(({ foreground, background, where }) => ({ foreground, background, where })) },
+    {
+      nodes,
+      fixed: FIXED_COLOURS.map(({ foreground, background, where }) => ({ foreground, background, where })),
+    },
   );
 }
 
@@ -107,7 +120,13 @@ export async function axeFindings(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
   const findings: string[] = [];
   for (const violation of results.violations) {
-    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
+    if (
+      violation.impact !== 'critical' &&
+      violation.impact !== 'serious' &&
+      !STRUCTURE.includes(violation.id)
+    ) {
+      continue;
+    }
     let nodes = violation.nodes;
     if (violation.id === 'color-contrast') {
       const described = nodes.map((node) => {
@@ -122,7 +141,9 @@ export async function axeFindings(page: Page): Promise<string[]> {
       nodes = nodes.filter((_, index) => !forgiven[index]);
     }
     for (const node of nodes) {
-      findings.push(`${violation.id}: ${node.target.join(' ')} — ${node.failureSummary?.split('\n')[1] ?? ''}`);
+      findings.push(
+        `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary?.split('\n')[1] ?? ''}`,
+      );
     }
   }
   return findings;
@@ -160,10 +181,11 @@ export async function smallTargets(page: Page): Promise<string[]> {
       'ion-item[button]',
     ].join(', ');
     const inside = (hit: Element | null, control: Element): boolean => {
-      for (let probe = hit; probe; ) {
+      for (let probe = hit; probe;) {
         if (probe === control) return true;
         // A label or list item forwards its taps to the control it holds.
-        if ((probe.matches('label, ion-item') || probe.tagName === 'LABEL') && probe.contains(control)) return true;
+        if ((probe.matches('label, ion-item') || probe.tagName === 'LABEL') && probe.contains(control))
+          return true;
         const parent: Element | null = probe.parentElement;
         if (parent) probe = parent;
         else {
@@ -203,10 +225,16 @@ export async function smallTargets(page: Page): Promise<string[]> {
       ];
       const missed = points.filter(
         ([px, py]) =>
-          px < 0 || py < 0 || px > innerWidth || py > innerHeight || !inside(document.elementFromPoint(px, py), control),
+          px < 0 ||
+          py < 0 ||
+          px > innerWidth ||
+          py > innerHeight ||
+          !inside(document.elementFromPoint(px, py), control),
       );
       if (missed.length > 0) {
-        small.push(`${control.tagName.toLowerCase()} "${name(control)}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+        small.push(
+          `${control.tagName.toLowerCase()} "${name(control)}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
       }
     }
     return small;
@@ -248,8 +276,33 @@ export async function smallText(page: Page): Promise<string[]> {
 export async function expectAccessible(page: Page, name: string): Promise<void> {
   // Let sheets and pages finish their transitions, so that nothing is measured mid-flight.
   await page.waitForTimeout(400);
-  const [findings, targets, text] = [await axeFindings(page), await smallTargets(page), await smallText(page)];
+  const [findings, targets, text] = [
+    await axeFindings(page),
+    await smallTargets(page),
+    await smallText(page),
+  ];
   expect.soft(findings, `${name}: axe findings`).toEqual([]);
   expect.soft(targets, `${name}: tap targets under 44 × 44`).toEqual([]);
   expect.soft(text, `${name}: text under 11 points`).toEqual([]);
+}
+
+/**
+ * Draws every text at `factor` times its size, as a large text setting does, leaving the boxes the
+ * design fixes as they are: what no longer fits shows in a screenshot.
+ */
+export async function zoomText(page: Page, factor = 2): Promise<void> {
+  await page.evaluate((factor) => {
+    const elements: HTMLElement[] = [];
+    const collect = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll<HTMLElement>('*')) {
+        elements.push(element);
+        if (element.shadowRoot) collect(element.shadowRoot);
+      }
+    };
+    collect(document);
+    const sizes = elements.map((element) => parseFloat(getComputedStyle(element).fontSize));
+    elements.forEach((element, index) => {
+      if (element.style) element.style.setProperty('font-size', `${sizes[index] * factor}px`, 'important');
+    });
+  }, factor);
 }

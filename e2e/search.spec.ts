@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { refuseLocation } from './signin-helpers';
 import { openApp, sandbox, SANDBOX, visiblePage, type LoggedRequest } from './support';
+import { expectAccessible } from './a11y';
 
 const CHICAGO = { latitude: 41.8897, longitude: -87.6283 };
 
@@ -44,6 +45,7 @@ test.describe('the search feed', () => {
     await expectJobs(page, 27);
     await expect(cards(page).first()).toBeInViewport();
     await expect(visiblePage(page).getByLabel('Location')).toHaveAttribute('placeholder', 'Everywhere');
+    await expectAccessible(page, 'search-feed');
     await page.screenshot({ path: 'test-results/search-feed.png' });
 
     await scrollFeedToEnd(page);
@@ -119,6 +121,7 @@ test.describe('the location sheet', () => {
     await expect(sheet.getByText('Search Current Location')).toBeVisible();
     await sheet.getByRole('textbox').fill('Austin');
     await expect(sheet.getByRole('option').first()).toBeVisible();
+    await expectAccessible(page, 'search-location-sheet');
     await page.screenshot({ path: 'test-results/search-location-sheet.png' });
     await sheet.getByRole('option', { name: /^Austin, TX/ }).click();
 
