@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { refuseLocation, signIn } from './signin-helpers';
-import { openApp, sandbox, visiblePage, type LoggedRequest } from './support';
+import { openApp, publishedJobs, sandbox, visiblePage, type LoggedRequest } from './support';
 import { expectAccessible } from './a11y';
 
 type JobRecord = Record<string, unknown> & { id: number | string };
@@ -62,7 +62,7 @@ let jobs: JobRecord[];
 test.beforeEach(async ({ context }) => {
   await refuseLocation(context);
   await sandbox.reset();
-  jobs = (await sandbox.store('jobs')) as JobRecord[];
+  jobs = await publishedJobs<JobRecord>();
   await sandbox.clearRequests();
 });
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { refuseLocation } from './signin-helpers';
-import { openApp, sandbox, SANDBOX, visiblePage, type LoggedRequest } from './support';
+import { openApp, publishedJobs, sandbox, SANDBOX, visiblePage, type LoggedRequest } from './support';
 import { expectAccessible } from './a11y';
 
 const CHICAGO = { latitude: 41.8897, longitude: -87.6283 };
@@ -65,7 +65,7 @@ test.describe('the search feed', () => {
   test('a category tap narrows the feed to that category', async ({ page }) => {
     await openApp(page);
     await expectJobs(page, 27);
-    const bar = ((await sandbox.store('jobs')) as { category: number }[]).filter((job) => job.category === 1);
+    const bar = (await publishedJobs<{ category: number }>()).filter((job) => job.category === 1);
 
     await visiblePage(page).getByRole('tab', { name: 'Bar', exact: true }).click();
     await expectJobs(page, bar.length);
@@ -130,7 +130,7 @@ test.describe('the location sheet', () => {
     const last = (await jobRequests()).at(-1)!;
     expect(last.get('locationLabel')).toMatch(/^Austin, TX/);
     // Jobs posted nationwide are near every place.
-    const near = ((await sandbox.store('jobs')) as { city: string; isNationalPost: boolean }[]).filter(
+    const near = (await publishedJobs<{ city: string; isNationalPost: boolean }>()).filter(
       (job) => job.city === 'Austin' || job.isNationalPost,
     );
     await expectJobs(page, near.length);

@@ -71,3 +71,9 @@ export async function fixClock(page: Page, minutes = 0): Promise<Date> {
   await page.clock.install({ time: now });
   return now;
 }
+
+/** The jobs the search feed can show: the published ones (demo records of other screens are not). */
+export async function publishedJobs<T>(): Promise<T[]> {
+  const jobs = (await sandbox.store('jobs')) as (T & { status?: string })[];
+  return jobs.filter((job) => job.status === 'publish');
+}

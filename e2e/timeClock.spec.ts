@@ -7,7 +7,7 @@ type JsonRecord = Record<string, unknown>;
 
 /** The demo workers of the time clock's seed, one per state. */
 const WORKERS = {
-  noUpcomingShift: { id: 20, email: 'riley.brooks@example.com' },
+  noUpcomingShift: { id: 20, email: 'rowan.ellis@example.com' },
   beforeClockIn: { id: 21, email: 'jamie.flores@example.com' },
   clockInOpen: { id: 22, email: 'taylor.reed@example.com' },
   clockedIn: { id: 23, email: 'avery.chen@example.com' },

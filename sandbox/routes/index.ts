@@ -4,6 +4,8 @@ import appcast from './appcast';
 import apply from './apply';
 import auth from './auth';
 import booking from './booking';
+import invoices from './invoices';
+import jobsTab from './jobsTab';
 import kinesis from './kinesis';
 import payout from './payout';
 import profile from './profile';
@@ -22,6 +24,8 @@ const routeModules: RouteModule[] = [
   apply,
   auth,
   booking,
+  invoices,
+  jobsTab,
   kinesis,
   payout,
   profile,

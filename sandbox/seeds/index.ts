@@ -1,6 +1,8 @@
 import type { Seed } from '../store';
 import calendar from './calendar';
 import { SeedClock } from './clock';
+import invoices from './invoices';
+import jobsTab from './jobsTab';
 import profile from './profile';
 import timeClock from './timeClock';
 
@@ -8,7 +10,7 @@ import timeClock from './timeClock';
 export type SeedModule = (clock: SeedClock) => Seed;
 
 // One import and one entry per module, applied in this order over the fixture files.
-const seedModules: SeedModule[] = [calendar, timeClock, profile];
+const seedModules: SeedModule[] = [calendar, timeClock, profile, invoices, jobsTab];
 
 /**
  * The fixture seed with every module's records added. A module's record whose id a fixture (or an

@@ -13,7 +13,7 @@ const SAM = 5;
 
 /** The demo workers, one per state of the time clock. */
 export const TIME_CLOCK_USERS = {
-  noUpcomingShift: { id: 20, email: 'riley.brooks@example.com', firstName: 'Riley', lastName: 'Brooks' },
+  noUpcomingShift: { id: 20, email: 'rowan.ellis@example.com', firstName: 'Rowan', lastName: 'Ellis' },
   beforeClockIn: { id: 21, email: 'jamie.flores@example.com', firstName: 'Jamie', lastName: 'Flores' },
   clockInOpen: { id: 22, email: 'taylor.reed@example.com', firstName: 'Taylor', lastName: 'Reed' },
   clockedIn: { id: 23, email: 'avery.chen@example.com', firstName: 'Avery', lastName: 'Chen' },

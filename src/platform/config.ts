@@ -5,6 +5,7 @@
 export type ConfigKey =
   | 'TANDREL_API_URL'
   | 'TANDREL_WEB_URL'
+  | 'TANDREL_HELP_URL'
   | 'AWS_REGION'
   | 'KINESIS_STREAM_NAME'
   | 'KINESIS_ENDPOINT'
