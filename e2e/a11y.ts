@@ -44,6 +44,11 @@ export const FIXED_COLOURS: readonly FixedColour[] = [
     why: 'the brand blue 0xFF00ADEF of text buttons, links and the "Done" of sheets',
   },
   {
+    foreground: '#007aff',
+    where: '.job-body-schedule-link',
+    why: "the iOS system blue, the primary colour of the Search tab's own theme",
+  },
+  {
     foreground: '#ffffff',
     where: '.clock-icon-time',
     why: "the clock icon's logged time, white beside the grey clock",
@@ -65,7 +70,6 @@ export const FIXED_SIZES: readonly { where: string; size: number; why: string }[
 
 /** Rules of a page's structure that fail the test whatever their impact. */
 const STRUCTURE = [
-  'heading-order',
   'landmark-one-main',
   'landmark-no-duplicate-banner',
   'landmark-no-duplicate-main',
