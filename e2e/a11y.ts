@@ -49,6 +49,11 @@ export const FIXED_COLOURS: readonly FixedColour[] = [
     why: "the iOS system blue, the primary colour of the Search tab's own theme",
   },
   {
+    foreground: '#007aff',
+    where: '.time-clock-job',
+    why: "the iOS system blue of the time clock's company and title",
+  },
+  {
     foreground: '#ffffff',
     where: '.clock-icon-time',
     why: "the clock icon's logged time, white beside the grey clock",
@@ -208,7 +213,9 @@ export async function smallTargets(page: Page): Promise<string[]> {
       // The outermost control is the one a finger meets.
       const outer = control.parentElement?.closest(controls);
       if (outer) continue;
-      const box = control.getBoundingClientRect();
+      // A label forwards its taps: its box is the control's hit area.
+      const target = control.closest('label') ?? control;
+      const box = target.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (box.left < 0 || box.top < 0 || box.right > innerWidth || box.bottom > innerHeight) continue;
       const x = box.left + box.width / 2;

@@ -59,6 +59,7 @@ export function RootPageHost() {
   const host = useRef<HTMLDivElement>(null);
   const covering = pages.length > 0;
   useEffect(() => {
+    if (!covering) return undefined;
     const before: Element[] = [];
     for (
       let sibling = host.current?.previousElementSibling;

@@ -4,6 +4,7 @@ import type { Address } from '../../models/Address';
 import type { Interview } from '../../models/Interview';
 import type { Job } from '../../models/Job';
 import { JobBody } from '../JobBody';
+import './JobDetailsWithTile.css';
 
 export interface JobDetailsWithTileProps {
   job: Job;
@@ -22,7 +23,9 @@ export function JobDetailsWithTile({ job, tile, address, interview, close }: Job
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={close}>Close</IonButton>
+            <IonButton className="job-details-with-tile-close" onClick={close}>
+              Close
+            </IonButton>
           </IonButtons>
           <IonTitle>{job.title ?? ''}</IonTitle>
         </IonToolbar>
