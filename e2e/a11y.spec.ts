@@ -96,11 +96,14 @@ test.describe('at 200 % text', () => {
     await shot('calendar');
     await page.reload();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await tab(page, 'Search').click();
+    await page.waitForTimeout(800);
     await visiblePage(page).getByRole('button', { name: 'Profile' }).click();
     await expect(page.locator('[data-root-page="ProfilePage"] .settings-row').first()).toBeVisible();
     await shot('profile');
     await page.reload();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await page.waitForTimeout(800);
     await visiblePage(page).getByTestId('clock-icon').click();
     await expect(page.locator('[data-root-page="OnDemandTimeClock"]')).toBeVisible();
     await shot('time-clock');
