@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { loopbackContentSecurity } from './scripts/contentSecurity.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), loopbackContentSecurity()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -28,7 +28,7 @@ export async function control(method, path, body) {
 export function build() {
   const result = spawnSync(
     'npx',
-    ['vite', 'build', '--logLevel', 'error', '--outDir', DIST, '--emptyOutDir'],
+    ['vite', 'build', '--mode', 'sandbox', '--logLevel', 'error', '--outDir', DIST, '--emptyOutDir'],
     {
       stdio: 'inherit',
     },

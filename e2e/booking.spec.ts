@@ -125,7 +125,7 @@ test('all shifts of a job of several are booked at once', async ({ page }) => {
   await expect(confirmation).toContainText(
     "Interested in picking up all 5 shifts?  Click next and they're all yours.",
   );
-  await expect(confirmation.getByTestId('shift-schedule')).toHaveCSS('height', '200px');
+  await expect(confirmation.getByTestId('shift-schedule-list')).toHaveCSS('height', '200px');
   await shoot(page, 'confirm-several');
   await next(page, 'Book All 5 Shifts');
 

@@ -10,6 +10,8 @@ test.use({ timezoneId: 'America/New_York' });
 
 test.beforeEach(async ({ page }) => {
   await sandbox.reset();
+  // The Shifts tab's one-time welcome dialog would stand over the shift menu.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.prequalifiedModalShown', 'true'));
   await fixClock(page);
   await openApp(page);
   await signIn(page, WORKER);

@@ -14,6 +14,8 @@ test.beforeEach(async ({ context }) => {
   await refuseLocation(context);
   await sandbox.reset();
   await sandbox.clearRequests();
+  // The Shifts tab's one-time welcome dialog would stand over the tabs of an onboarded worker.
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.prequalifiedModalShown', 'true'));
   // The provider's pages are not reached from here.
   await context.route('https://connect.stripe.com/**', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Stripe</title>' }),

@@ -51,9 +51,14 @@ test.describe('the search feed', () => {
     await scrollFeedToEnd(page);
     await expectJobs(page, 54);
     expect((await jobRequests()).map((query) => query.get('page'))).toEqual(['1', '2']);
+    // Every published job, however many the seed modules add, a page at a time.
+    const published = (await publishedJobs()).length;
+    for (let shown = 54; shown < published; shown += 27) {
+      await scrollFeedToEnd(page);
+      await expectJobs(page, Math.min(shown + 27, published));
+    }
     await scrollFeedToEnd(page);
     await expect(cards(page).last()).toBeInViewport();
-    await expectJobs(page, 69);
 
     await feed(page).evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
     await sandbox.clearRequests();

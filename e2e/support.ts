@@ -36,6 +36,8 @@ export const sandbox = {
     status?: number;
     body?: string;
     delayMs?: number;
+    /** Never answers: a hung server. */
+    hang?: boolean;
     count?: number;
   }) => call('POST', '/__sandbox/fail', rule),
   setFlag: (label: string, on: boolean) =>

@@ -267,7 +267,7 @@ test('the shift block opens the shift under its tile, and back', async ({ page }
   await expect(details.getByTestId('job-details-with-tile')).toBeVisible();
   await expect(details.getByTestId('upcoming-shift-tile')).toBeAttached();
   await shoot(page, 'shift-details');
-  await details.getByRole('button', { name: 'Close' }).click();
+  await details.getByRole('button', { name: 'Back' }).click();
   await expect(details).toHaveCount(0);
   await expect(heading(clockPage)).toHaveText('Clock In To Your Shift');
 });

@@ -47,6 +47,8 @@ export interface FailureRule {
   status?: number;
   body?: string;
   delayMs?: number;
+  /** Never answers: the request stays open until the client gives up (a hung server). */
+  hang?: boolean;
   /** How many answers it gives; -1 for every matching request until reset. */
   count: number;
 }

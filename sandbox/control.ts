@@ -15,7 +15,7 @@ async function anyJson(c: Context): Promise<unknown> {
 
 function failureRule(value: unknown): FailureRule {
   if (!isRecord(value)) throw new HttpError(400, 'A failure rule must be a JSON object');
-  const { path, method, status, body, delayMs, count } = value;
+  const { path, method, status, body, delayMs, count, hang } = value;
   const optional = (v: unknown, type: string) => v === undefined || v === null || typeof v === type;
   if (!optional(path, 'string') || !optional(method, 'string') || !optional(body, 'string')) {
     throw new HttpError(400, '"path", "method" and "body" must be texts');
@@ -23,6 +23,7 @@ function failureRule(value: unknown): FailureRule {
   if (!optional(status, 'number') || !optional(delayMs, 'number') || !optional(count, 'number')) {
     throw new HttpError(400, '"status", "delayMs" and "count" must be numbers');
   }
+  if (!optional(hang, 'boolean')) throw new HttpError(400, '"hang" must be true or false');
   if (typeof status === 'number' && (!Number.isInteger(status) || status < 200 || status > 599)) {
     throw new HttpError(400, '"status" must be an HTTP status from 200 to 599');
   }
@@ -33,6 +34,7 @@ function failureRule(value: unknown): FailureRule {
     status: (status as number | undefined) ?? undefined,
     body: (body as string | undefined) ?? undefined,
     delayMs: (delayMs as number | undefined) ?? undefined,
+    hang: hang === true || undefined,
     count: typeof count === 'number' ? count : 1,
   };
 }

@@ -313,6 +313,29 @@ describe('failure switches', () => {
     expect([status, text]).toEqual([200, '{"jobs": [']);
   });
 
+  it('a hanging switch never answers, and the next request goes through', async () => {
+    const running = await startSandbox({ port: 0, quiet: true, seed });
+    try {
+      await fetch(`${running.url}/__sandbox/fail`, {
+        method: 'POST',
+        body: JSON.stringify({ path: '/api/jobs', hang: true }),
+      });
+      const token = (await (await fetch(`${running.url}/__sandbox/tokens`, { method: 'POST' })).json()) as {
+        token: string;
+      };
+      const get = (signal?: AbortSignal) =>
+        fetch(`${running.url}/api/jobs`, { headers: { authorization: `Bearer ${token.token}` }, signal });
+      await expect(get(AbortSignal.timeout(300))).rejects.toThrow();
+      expect((await get()).status).toBe(200);
+    } finally {
+      await running.close();
+    }
+  });
+
+  it('refuses a hang that is not true or false', async () => {
+    expect((await fail(testSandbox(seed), { hang: 'yes' })).status).toBe(400);
+  });
+
   it('with only a delay answers normally afterwards', async () => {
     const sandbox = testSandbox(seed);
     await fail(sandbox, { delayMs: 1 });

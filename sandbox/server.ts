@@ -102,6 +102,15 @@ function failureSwitches(ctx: SandboxContext): MiddlewareHandler {
     const rule = ctx.failures[index];
     if (rule.count > 0) rule.count -= 1;
     if (rule.count === 0) ctx.failures.splice(index, 1);
+    if (rule.hang) {
+      // Held until the client gives up; the sandbox's close ends what is still open.
+      const signal = c.req.raw.signal;
+      await new Promise<void>((resolve) => {
+        if (signal.aborted) resolve();
+        signal.addEventListener('abort', () => resolve(), { once: true });
+      });
+      return new Response(null, { status: 499 });
+    }
     if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
     // A rule with only a delay makes a slow answer; any other rule fails the request.
     if (rule.status === undefined && rule.body === undefined && rule.delayMs) return next();

@@ -21,7 +21,17 @@ const sandboxPort = await freePort();
 const appPort = await freePort();
 const dist = `.e2e/dist-${appPort}`;
 
-let status = run('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', dist, '--emptyOutDir']);
+let status = run('npx', [
+  'vite',
+  'build',
+  '--mode',
+  'sandbox',
+  '--logLevel',
+  'error',
+  '--outDir',
+  dist,
+  '--emptyOutDir',
+]);
 if (status === 0) {
   writeSandboxConfig(new URL(`../${dist}/config.json`, import.meta.url), {
     sandboxPort,

@@ -6,7 +6,9 @@ import auth from './auth';
 import booking from './booking';
 import invoices from './invoices';
 import jobsTab from './jobsTab';
+import inbox from './inbox';
 import kinesis from './kinesis';
+import onboarding from './onboarding';
 import payout from './payout';
 import profile from './profile';
 import recordsA from './records-a';
@@ -26,7 +28,9 @@ const routeModules: RouteModule[] = [
   booking,
   invoices,
   jobsTab,
+  inbox,
   kinesis,
+  onboarding,
   payout,
   profile,
   recordsA,

@@ -255,12 +255,26 @@ function registerShifts(app: Hono, ctx: SandboxContext): void {
       const byJob = new Map<string, JsonRecord[]>();
       for (const shift of shifts)
         byJob.set(String(shift.job), [...(byJob.get(String(shift.job)) ?? []), shift]);
-      items = [...byJob.values()].map((group) => ({
-        id: group[0].job,
-        startTime: group[0].startTime,
-        endTime: group.at(-1)!.endTime,
-        shifts: group.length,
-      }));
+      // A job's entry carries what its list item shows, as the server's grouped answer does.
+      items = [...byJob.values()].map((group) => {
+        const job = ctx.store.get('jobs', group[0].job);
+        return {
+          id: group[0].job,
+          startTime: group[0].startTime,
+          endTime: group.at(-1)!.endTime,
+          shifts: group.length,
+          // How many shifts a booking of the job takes: all of its upcoming ones, not only the window's.
+          numberOfShifts: upcomingShiftsOfJob(ctx, group[0].job).filter(
+            (shift) => (timeOf(shift.startTime) ?? 0) >= Math.max(from, now),
+          ).length,
+          title: job?.title ?? null,
+          minCompensation: job?.minCompensation ?? null,
+          street: job?.street ?? null,
+          city: job?.city ?? null,
+          state: job?.state ?? null,
+          zip: job?.zip ?? null,
+        };
+      });
     }
     const start = limit === undefined ? 0 : (page - 1) * limit;
     return c.json({ shifts: items.slice(start, limit === undefined ? undefined : start + limit) });

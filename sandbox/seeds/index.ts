@@ -3,6 +3,10 @@ import calendar from './calendar';
 import { SeedClock } from './clock';
 import invoices from './invoices';
 import jobsTab from './jobsTab';
+import { inboxSeed } from './inbox';
+import demo from './demo';
+import onboarding from './onboarding';
+import findShift from './findShift';
 import profile from './profile';
 import timeClock from './timeClock';
 
@@ -10,7 +14,17 @@ import timeClock from './timeClock';
 export type SeedModule = (clock: SeedClock) => Seed;
 
 // One import and one entry per module, applied in this order over the fixture files.
-const seedModules: SeedModule[] = [calendar, timeClock, profile, invoices, jobsTab];
+const seedModules: SeedModule[] = [
+  calendar,
+  timeClock,
+  profile,
+  invoices,
+  jobsTab,
+  inboxSeed,
+  demo,
+  onboarding,
+  findShift,
+];
 
 /**
  * The fixture seed with every module's records added. A module's record whose id a fixture (or an

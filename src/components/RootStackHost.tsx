@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AnimationEvent } from 'react';
 import { NavKey, type RootEntry } from '../services/NavKey';
+import { ErrorBoundary } from './ErrorBoundary';
 import './RootStackHost.css';
 
 /** Ionic's overlays, which stay above the root pages and within reach. */
@@ -92,7 +93,7 @@ export function RootPageHost() {
             inert={covered || undefined}
             onAnimationEnd={onAnimationEnd}
           >
-            {entry.node}
+            <ErrorBoundary>{entry.node}</ErrorBoundary>
             {isLeaving && <LeavingTimer entry={entry} onDone={done} />}
           </div>
         );

@@ -7,7 +7,9 @@ import { orientation } from '../platform/orientation';
 import { useAppState, withoutListening } from '../providers/useAppState';
 import { NavKey } from '../services/NavKey';
 import { DeepLink, type DeepLinkHandler } from '../utils/DeepLink';
+import { ErrorBoundary } from './ErrorBoundary';
 import { RootStackHost } from './RootStackHost';
+import { SessionNotice } from './SessionNotice';
 import { startAtTab, TandrelHomePage } from './TandrelHomePage';
 import { TandrelMaintenance } from './TandrelMaintenance';
 import './TandrelApp.css';
@@ -60,9 +62,19 @@ function AppShell({
         <IonReactRouter future={ROUTER_FUTURE}>
           <TandrelHomePage title="Tandrel" deepLinkHandler={deepLinkHandler} initialRoute={initialRoute} />
           <RootStackHost />
+          <SessionNotice />
         </IonReactRouter>
       </IonApp>
     </TapToDismissKeyboard>
+  );
+}
+
+/** The spinner of the start-up and of the reference lists' load. */
+export function StartupSpinner() {
+  return (
+    <div key="main-app-loader" className="tandrel-loader" data-testid="main-app-loader">
+      <IonSpinner name="lines" className="tandrel-loader-spinner" aria-label="Loading" />
+    </div>
   );
 }
 
@@ -108,13 +120,11 @@ export function TandrelApp() {
     if (route) void NavKey.push(route.render, route.name);
   }, [showShell, deepLinkHandler, initialRoute, state]);
 
-  if (!loaded) {
-    return (
-      <div key="main-app-loader" className="tandrel-loader" data-testid="main-app-loader">
-        <IonSpinner name="lines" className="tandrel-loader-spinner" aria-label="Loading" />
-      </div>
-    );
-  }
+  if (!loaded) return <StartupSpinner />;
   if (maintenanceMode) return <TandrelMaintenance />;
-  return <AppShell deepLinkHandler={deepLinkHandler} initialRoute={initialRoute} />;
+  return (
+    <ErrorBoundary whole>
+      <AppShell deepLinkHandler={deepLinkHandler} initialRoute={initialRoute} />
+    </ErrorBoundary>
+  );
 }

@@ -21,6 +21,7 @@ import { useAppState, withoutListening } from '../providers/useAppState';
 import { NativeCalls } from '../services/NativeCalls';
 import { DeepLink, type DeepLinkHandler } from '../utils/DeepLink';
 import { AlertBannerHost } from './AlertBanner';
+import { ErrorBoundary } from './ErrorBoundary';
 import { OfflineBanner } from './OfflineBanner';
 import { login } from './login/LoginModalMixin';
 import { UpdatePrompt } from './UpdatePrompt';
@@ -185,7 +186,11 @@ export function TandrelHomePage({ title, deepLinkHandler, initialRoute }: Tandre
       <IonTabs>
         <IonRouterOutlet>
           {homeTabs.map((item) => (
-            <Route key={item.path} path={item.path} element={getTabPage(item.tab, checkForUnread)} />
+            <Route
+              key={item.path}
+              path={item.path}
+              element={<ErrorBoundary>{getTabPage(item.tab, checkForUnread)}</ErrorBoundary>}
+            />
           ))}
           <Route path="*" element={<Navigate to={homeTab(currentTabIndex).path} replace />} />
         </IonRouterOutlet>

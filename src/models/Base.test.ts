@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileReader, setFileReader } from '../platform/files';
-import type { HttpResponse } from '../platform/http';
+import { MemoryConfig, setConfig } from '../platform/config';
+import { UPLOAD_TIMEOUT_MS, type HttpResponse } from '../platform/http';
 import {
   BaseProvider,
   DecodingFailure,
   defineKeys,
+  NotConfiguredFailure,
   displayError,
   Field,
   float,
@@ -165,11 +167,37 @@ describe('URLs and ids', () => {
     [12, '12'],
     ['12', '12'],
     ['a/b?c#d', 'a%2Fb%3Fc%23d'],
-    ['..', '..'],
+    ['..', '%2E%2E'],
+    ['.', '%2E'],
+    ['...', '...'],
     [1.5, '1.5'],
     ['mkt 1', 'mkt%201'],
   ])('the id %j is the single path segment %s', (id, segment) => {
     expect(pathSegment(id)).toBe(segment);
+  });
+
+  it.each(['.', '..'])('the id %j stays a segment of the resource', async (id) => {
+    server.answer({ body: { widget: { id: 1 } } });
+    await new Widget().findOne(id);
+    expect(pathOf(server.last)).toBe(`/widgets/${id.replaceAll('.', '%2E')}`);
+  });
+
+  it('without a server address nothing is sent and the app says it is not configured', async () => {
+    setConfig(new MemoryConfig({}));
+    let tokensAsked = 0;
+    setTokenSource(async () => {
+      tokensAsked += 1;
+      return 'token-1';
+    });
+    for (const send of [
+      () => new Widget().find(),
+      () => new Widget().create(new Widget({ id: 1 })),
+      () => new Widget().multipartRequest('POST', '/x', {}),
+    ]) {
+      await expect(send()).rejects.toThrow(NotConfiguredFailure);
+    }
+    expect(server.requests).toEqual([]);
+    expect(tokensAsked).toBe(0);
   });
 
   it('an id cannot climb out of the resource', async () => {
@@ -251,6 +279,58 @@ describe('headers', () => {
   it('a transport failure reaches the caller', async () => {
     server.failNext();
     await expect(new Widget().find()).rejects.toThrow('Failed to fetch');
+  });
+});
+
+describe('a 401 in the middle of a session', () => {
+  function session(refreshes: boolean[]) {
+    const calls: string[] = [];
+    let token = 1;
+    setTokenSource(async () => `token-${token}`, {
+      refresh: async () => {
+        calls.push('refresh');
+        token += 1;
+        return refreshes.shift() ?? false;
+      },
+      refused: async () => {
+        calls.push('refused');
+      },
+    });
+    return calls;
+  }
+
+  it('renews the tokens once and sends the request again with the new token', async () => {
+    const calls = session([true]);
+    server.answer({ status: 401 }, { body: { widgets: [{ id: 1 }] } });
+    await expect(new Widget().find()).resolves.toHaveLength(1);
+    expect(server.requests.map((r) => r.headers)).toEqual([
+      [['authorization', 'Bearer token-1']],
+      [['authorization', 'Bearer token-2']],
+    ]);
+    expect(calls).toEqual(['refresh']);
+  });
+
+  it('a second 401 ends the session and fails the request', async () => {
+    const calls = session([true]);
+    server.answer({ status: 401 }, { status: 401 });
+    await expect(new Widget().create(new Widget({ id: 1 }))).rejects.toThrow('Request failed 401');
+    expect(server.requests).toHaveLength(2);
+    expect(calls).toEqual(['refresh', 'refused']);
+  });
+
+  it('a request is not sent again when the tokens could not be renewed', async () => {
+    const calls = session([false]);
+    server.answer({ status: 401 });
+    await expect(new Widget().getRequest('widgets')).resolves.toMatchObject({ status: 401 });
+    expect(server.requests).toHaveLength(1);
+    expect(calls).toEqual(['refresh']);
+  });
+
+  it('an upload is sent again too, with a longer time bound than other requests', async () => {
+    session([true]);
+    server.answer({ status: 401 }, { status: 201, body: { widget: { id: 3 } } });
+    await expect(new Widget().multipartRequest('POST', '/x', {})).resolves.toEqual({ id: 3 });
+    expect(server.requests.map((r) => r.timeoutMs)).toEqual([UPLOAD_TIMEOUT_MS, UPLOAD_TIMEOUT_MS]);
   });
 });
 

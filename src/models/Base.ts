@@ -1,6 +1,6 @@
 import { config } from '../platform/config';
 import { fileBlob, fileName, mediaTypeOf, type LocalFile } from '../platform/files';
-import { http, type HttpResponse } from '../platform/http';
+import { http, UPLOAD_TIMEOUT_MS, type HttpRequest, type HttpResponse } from '../platform/http';
 import { DateTime } from './DateTime';
 
 // ---------------------------------------------------------------------------
@@ -26,6 +26,14 @@ export class AppException extends Error {
 /** A status the operation does not accept, or an upload the server refused. */
 export class RequestFailure extends AppException {
   override name = 'RequestFailure';
+}
+
+/** The configuration names no server: nothing is sent. */
+export class NotConfiguredFailure extends AppException {
+  override name = 'NotConfiguredFailure';
+  constructor() {
+    super('The app is not configured: it has no server address.');
+  }
 }
 
 /** An answer that is not what the operation reads: bad JSON, a missing key, a value of the wrong type. */
@@ -286,7 +294,10 @@ export function hasEmptyListCriterion(query: QueryMap): boolean {
 /** A value as one path segment: integers as they are, anything else encoded so it cannot change the path. */
 export function pathSegment(id: string | number): string {
   if (typeof id === 'number' && Number.isInteger(id)) return String(id);
-  return percentEncode(String(id));
+  const text = String(id);
+  // "." and ".." are path steps of their own even when every other character is kept.
+  if (text === '.' || text === '..') return text.replaceAll('.', '%2E');
+  return percentEncode(text);
 }
 
 /** Encodes characters that may not stand in a URL (a blank becomes %20), leaving escapes as they are. */
@@ -301,11 +312,22 @@ export function uriText(url: string): string {
 /** The bearer token for one request; absent when a signed-in session's ID token cannot be read. */
 export type TokenSource = () => Promise<string | undefined>;
 
-let tokenSource: TokenSource = () => Promise.reject(new Error('Nobody hands out tokens yet'));
+/**
+ * What the session does with a 401: `refresh` renews the tokens and answers whether the request is
+ * worth sending once more; `refused` is told when the renewed tokens were refused too.
+ */
+export interface UnauthorizedHandler {
+  refresh(): Promise<boolean>;
+  refused(): Promise<void>;
+}
 
-/** The authentication service registers where tokens come from. */
-export function setTokenSource(source: TokenSource): void {
+let tokenSource: TokenSource = () => Promise.reject(new Error('Nobody hands out tokens yet'));
+let unauthorized: UnauthorizedHandler | undefined;
+
+/** The authentication service registers where tokens come from, and what a 401 does to the session. */
+export function setTokenSource(source: TokenSource, onUnauthorized?: UnauthorizedHandler): void {
   tokenSource = source;
+  unauthorized = onUnauthorized;
 }
 
 type Unwrapped = { kind: 'empty' } | { kind: 'missing' } | { kind: 'value'; value: Json };
@@ -343,8 +365,14 @@ export abstract class BaseProvider<R = unknown> {
 
   // -- building and sending ------------------------------------------------
 
+  private _base(): string {
+    // Without a server address a request would go to the app's own origin, token and all.
+    if (!this.apiBaseUrl?.trim()) throw new NotConfiguredFailure();
+    return this.apiBaseUrl;
+  }
+
   private _url(path: string): string {
-    return uriText(`${this.apiBaseUrl ?? ''}/${path}`);
+    return uriText(`${this._base()}/${path}`);
   }
 
   // A session whose ID token cannot be read sends no header at all, never a made-up credential.
@@ -353,8 +381,25 @@ export abstract class BaseProvider<R = unknown> {
     return token === undefined ? [] : [['authorization', `Bearer ${token}`]];
   }
 
-  private async _jsonHeaders(): Promise<[string, string][]> {
-    return [['Content-Type', JSON_TYPE], ...(await this._tokenHeader())];
+  /**
+   * Sends one request with a fresh token. A 401 renews the session's tokens once and sends the
+   * request again; a second 401 ends the session.
+   */
+  private async _send(
+    method: string,
+    url: string,
+    { json, body, timeoutMs }: { json?: boolean; body?: HttpRequest['body']; timeoutMs?: number } = {},
+  ): Promise<HttpResponse> {
+    const attempt = async () => {
+      const headers: [string, string][] = json ? [['Content-Type', JSON_TYPE]] : [];
+      headers.push(...(await this._tokenHeader()));
+      return http().send({ method, url, headers, body, timeoutMs });
+    };
+    const response = await attempt();
+    if (response.status !== 401 || !unauthorized || !(await unauthorized.refresh())) return response;
+    const again = await attempt();
+    if (again.status === 401) await unauthorized.refused();
+    return again;
   }
 
   private static _check(response: HttpResponse, accepted: readonly number[]): string {
@@ -372,11 +417,7 @@ export abstract class BaseProvider<R = unknown> {
   }
 
   protected async _getRequest(path: string, query: QueryMap = {}): Promise<HttpResponse> {
-    return http().send({
-      method: 'GET',
-      url: this._url(path) + queryString(query),
-      headers: await this._tokenHeader(),
-    });
+    return this._send('GET', this._url(path) + queryString(query));
   }
 
   protected async _get(path: string, query: QueryMap = {}): Promise<string> {
@@ -388,12 +429,7 @@ export abstract class BaseProvider<R = unknown> {
   }
 
   private async _sendJson(method: 'POST' | 'PUT' | 'PATCH', path: string, body: Json): Promise<HttpResponse> {
-    return http().send({
-      method,
-      url: this._url(path),
-      headers: await this._jsonHeaders(),
-      body: JSON.stringify(body),
-    });
+    return this._send(method, this._url(path), { json: true, body: JSON.stringify(body) });
   }
 
   protected async _postRequest(path: string, body: Json): Promise<HttpResponse> {
@@ -417,7 +453,7 @@ export abstract class BaseProvider<R = unknown> {
   }
 
   protected async _deleteRequest(path: string): Promise<HttpResponse> {
-    return http().send({ method: 'DELETE', url: this._url(path), headers: await this._tokenHeader() });
+    return this._send('DELETE', this._url(path));
   }
 
   protected async _delete(path: string): Promise<string> {
@@ -536,7 +572,7 @@ export abstract class BaseProvider<R = unknown> {
     files: Record<string, LocalFile | null | undefined>,
     fields: Record<string, string | null | undefined> = {},
   ): Promise<Json | undefined> {
-    const headers = await this._tokenHeader();
+    const url = uriText(`${this._base()}${path}`);
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) {
       if (name && value !== null && value !== undefined) form.append(name, value);
@@ -549,12 +585,7 @@ export abstract class BaseProvider<R = unknown> {
       const blob = await fileBlob(file);
       form.append(name, new Blob([blob], { type }), fileNameText);
     }
-    const response = await http().send({
-      method,
-      url: uriText(`${this.apiBaseUrl ?? ''}${path}`),
-      headers,
-      body: form,
-    });
+    const response = await this._send(method, url, { body: form, timeoutMs: UPLOAD_TIMEOUT_MS });
     if (response.status === 200 || response.status === 201) {
       const unwrapped = BaseProvider._unwrap(response.body, this.modelSingular);
       return unwrapped.kind === 'value' ? unwrapped.value : undefined;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DecodingFailure, RequestFailure } from './Base';
+import { DecodingFailure, RequestFailure, type Json } from './Base';
 import { _$CertificationFromJson, Certification, type CertificationFields } from './Certification';
 import { DateTime } from './DateTime';
 import { API, bodyOf, describeModel, fakeServer, type RecordingHttp } from './testing';
@@ -67,6 +67,19 @@ describe('certificate upload', () => {
     server = fakeServer();
   });
 
+  it.each<[string, 'create' | 'update', number, string | Json]>([
+    ['a new certificate answered 201 with an empty body', 'create', 201, ''],
+    ['a new certificate answered 200 without its record', 'create', 200, { other: true }],
+    ['a changed certificate answered 200 with an empty body', 'update', 200, ''],
+  ])('%s fails', async (_what, operation, status, body) => {
+    server.answer({ status, body });
+    const certification = aCertification({ expires: DateTime.parse('2027-06-30T00:00:00.000Z') });
+    if (operation === 'update') certification.id = 40;
+    await expect(new Certification()[operation](certification)).rejects.toThrow(
+      'The answer holds no "certification"',
+    );
+  });
+
   it('a new certificate with a file and an expiry date sends one multipart POST and no PUT', async () => {
     server.answer({ status: 201, body: { certification: { ...sample, id: 40 } } });
     const stored = await new Certification().create(
@@ -129,13 +142,5 @@ describe('certificate upload', () => {
     const upload = new Certification().create(aCertification({ name: undefined }));
     await expect(upload).rejects.toBeInstanceOf(RequestFailure);
     await expect(upload).rejects.toThrow('Name is required');
-  });
-
-  it.each([
-    ['an empty body', ''],
-    ['no certificate', { other: 1 }],
-  ])('an accepted upload with %s gives no certificate', async (_name, body) => {
-    server.answer({ status: 201, body });
-    await expect(new Certification().create(aCertification())).resolves.toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 import type { LocalFile } from '../platform/files';
 import {
   BaseProvider,
+  DecodingFailure,
   defineKeys,
   Field,
   pathSegment,
@@ -84,12 +85,12 @@ export class Certification extends BaseProvider<Certification> {
     return certificationTypeName(this.type);
   }
 
-  /** Sends the certificate with its image; the stored certificate, or nothing for an empty answer. */
-  override async create(certification: Certification): Promise<Certification | undefined> {
+  /** Sends the certificate with its image; the stored certificate. */
+  override async create(certification: Certification): Promise<Certification> {
     return this.upload(certification);
   }
 
-  override async update(certification: Certification): Promise<Certification | undefined> {
+  override async update(certification: Certification): Promise<Certification> {
     return this.upload(certification);
   }
 
@@ -97,7 +98,7 @@ export class Certification extends BaseProvider<Certification> {
    * An upload leaves out the fields without a value, so a removed expiry date is first saved
    * as null through the JSON record; then the text fields and the image go as one multipart request.
    */
-  async upload(certification: Certification): Promise<Certification | undefined> {
+  async upload(certification: Certification): Promise<Certification> {
     const { id } = certification;
     if (id !== undefined && certification.expires === undefined) {
       await this.updateMap(_$CertificationToJson(certification));
@@ -113,6 +114,9 @@ export class Certification extends BaseProvider<Certification> {
         type: certification.type,
       },
     );
-    return answer === undefined || answer === null ? undefined : _$CertificationFromJson(answer);
+    // An accepted answer without the record is no stored certificate: the caller must not think it saved.
+    if (answer === undefined || answer === null)
+      throw new DecodingFailure('The answer holds no "certification"');
+    return _$CertificationFromJson(answer);
   }
 }

@@ -29,6 +29,8 @@ describe('reading', () => {
     ['a single fraction digit', '2027-03-04T05:06:07.1', false, '2027-03-04T05:06:07.100'],
     ['an early year as itself', '0050-06-01T00:00:00Z', true, '0050-06-01T00:00:00.000Z'],
     ['a local time in daylight saving time', '2027-07-01T12:00:00', false, '2027-07-01T12:00:00.000'],
+    ['the end of a day', '2027-03-04T24:00:00Z', true, '2027-03-05T00:00:00.000Z'],
+    ['the last instant a date holds', '+275760-09-13T00:00:00Z', true, '275760-09-13T00:00:00.000Z'],
   ])('reads %s', (_name, text, isUtc, written) => {
     const time = DateTime.parse(text);
     expect(time.isUtc).toBe(isUtc);
@@ -48,6 +50,13 @@ describe('reading', () => {
     '2027-1-1',
     '2027-01-01T25:00',
     '2027-01-01T10:61',
+    '2027-01-01T24:30',
+    '2027-01-01T24:00:01',
+    '2027-01-01T10:00+25:00',
+    '2027-01-01T10:00-03:60',
+    '275760-09-13T00:00:00.001Z',
+    '+275761-01-01T00:00:00Z',
+    '-271822-01-01T00:00:00',
     '12/01/2027',
   ])('does not read %j', (text) => {
     expect(DateTime.tryParse(text)).toBeUndefined();

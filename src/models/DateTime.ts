@@ -1,5 +1,7 @@
 import { clock } from '../platform/clock';
 
+const MAX_EPOCH_MS = 8.64e15;
+
 /**
  * A point in time that remembers whether it was given in UTC or in local time,
  * and keeps microseconds. The server's texts and ours depend on both.
@@ -46,31 +48,50 @@ export class DateTime {
     const hour = Number(h);
     const minute = Number(mi);
     const second = Number(s);
-    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
-      return undefined;
-    }
     const digits = (fraction + '000000').slice(0, 6);
     const ms = Number(digits.slice(0, 3));
     const micros = Number(digits.slice(3, 6));
+    // 24:00 is the end of a day; any other time past 23:59:59 is no time at all.
+    const endOfDay = hour === 24 && minute === 0 && second === 0 && ms === 0 && micros === 0;
+    if (
+      month < 1 ||
+      month > 12 ||
+      day < 1 ||
+      day > 31 ||
+      (hour > 23 && !endOfDay) ||
+      minute > 59 ||
+      second > 59
+    ) {
+      return undefined;
+    }
     if (zone) {
       let offsetMinutes = 0;
       if (zone !== 'Z' && zone !== 'z') {
         const sign = zone[0] === '-' ? -1 : 1;
         const rest = zone.slice(1).replace(':', '');
-        offsetMinutes = sign * (Number(rest.slice(0, 2)) * 60 + Number(rest.slice(2) || '0'));
+        const offsetHours = Number(rest.slice(0, 2));
+        const offsetRest = Number(rest.slice(2) || '0');
+        if (offsetHours > 23 || offsetRest > 59) return undefined;
+        offsetMinutes = sign * (offsetHours * 60 + offsetRest);
       }
       const utc = new Date(0);
       // setUTCFullYear, unlike Date.UTC, does not read the years 0 to 99 as 1900 to 1999.
       utc.setUTCFullYear(year, month - 1, day);
       if (utc.getUTCDate() !== day) return undefined;
       utc.setUTCHours(hour, minute, second, ms);
-      return new DateTime(utc.getTime() - offsetMinutes * 60_000, micros, true);
+      return DateTime.inRange(utc.getTime() - offsetMinutes * 60_000, micros, true);
     }
     const local = new Date(0);
     local.setFullYear(year, month - 1, day);
     if (local.getDate() !== day) return undefined;
     local.setHours(hour, minute, second, ms);
-    return new DateTime(local.getTime(), micros, false);
+    return DateTime.inRange(local.getTime(), micros, false);
+  }
+
+  /** A date can hold 100,000,000 days either side of 1970; beyond that every reading of it throws. */
+  private static inRange(epochMs: number, micros: number, utc: boolean): DateTime | undefined {
+    if (!Number.isFinite(epochMs) || Math.abs(epochMs) > MAX_EPOCH_MS) return undefined;
+    return new DateTime(epochMs, micros, utc);
   }
 
   toDate(): Date {

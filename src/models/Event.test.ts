@@ -8,7 +8,7 @@ import {
   isNotificationEntity,
   parseEntityKey,
 } from './Event';
-import { API, bodyOf, fakeServer, type RecordingHttp } from './testing';
+import { API, bodyOf, fakeServer, pathOf, type RecordingHttp } from './testing';
 
 const sample = {
   id: 'evt-100',
@@ -128,9 +128,11 @@ describe('findAll', () => {
     expect(events.map((e) => e.key)).toEqual(['booking-7']);
   });
 
-  it('no references ask for nothing', async () => {
+  it('no references are still asked for, with an empty list', async () => {
+    server.answer({ body: { events: [] } });
     await expect(new Event().findAll([])).resolves.toEqual([]);
-    expect(server.requests).toHaveLength(0);
+    expect(server.requests.map((r) => `${r.method} ${pathOf(r)}`)).toEqual(['POST /events/search']);
+    expect(bodyOf(server.last)).toEqual({ events: [] });
   });
 
   it('an accepted empty body is no events', async () => {

@@ -140,8 +140,8 @@ export class Event extends BaseProvider<Event> {
   }
 
   /** The events that the notifications refer to, one reference each, in the server's order. */
+  /** Sent also without references: the server is asked whatever the unread check found. */
   async findAll(references: readonly EventReference[]): Promise<Event[]> {
-    if (references.length === 0) return [];
     const answer = await this.postJson({
       events: references.map((ref) => ({ id: ref.eventId ?? null, key: ref.eventKey ?? null })),
     });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { describeModel } from './testing';
-import { _$JobCategoryFromJson, JobCategory } from './JobCategory';
+import { _$JobCategoryFromJson, categoryOf, JobCategory } from './JobCategory';
 
 describeModel('JobCategory', {
   make: () => new JobCategory(),
@@ -30,5 +30,27 @@ describe('category look', () => {
     const category = new JobCategory({ slug });
     expect(category.iconSvgPath).toBe(icon);
     expect(category.color).toBe(color);
+  });
+});
+
+describe('categoryOf', () => {
+  // The row as the app state orders it: "Shifts" carries the gig type's id, 3, which Barista shares.
+  const row = [
+    new JobCategory({ id: 0, slug: 'all', name: 'All' }),
+    new JobCategory({ id: 3, slug: 'on-demand', name: 'Shifts' }),
+    new JobCategory({ id: 1, slug: 'bar-jobs', name: 'Bar' }),
+    new JobCategory({ id: 3, slug: 'barista-jobs', name: 'Barista' }),
+    new JobCategory({ slug: 'destination', name: 'Destination' }),
+  ];
+
+  it.each<[string, number | null | undefined, string | undefined]>([
+    ['a category that shares the gig type id', 3, 'barista-jobs'],
+    ['a category of its own', 1, 'bar-jobs'],
+    ['the id of "All"', 0, undefined],
+    ['an unlisted category', 99, undefined],
+    ['no category', undefined, undefined],
+    ['a null category', null, undefined],
+  ])('%s', (_what, category, slug) => {
+    expect(categoryOf({ category }, row)?.slug).toBe(slug);
   });
 });

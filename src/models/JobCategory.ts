@@ -75,3 +75,18 @@ export class JobCategory extends BaseProvider<JobCategory> {
     return lookOf(this.slug).color;
   }
 }
+
+// Entries of the category row that are not categories: "Shifts" carries the id of a job type, which
+// a real category may share.
+const SYNTHETIC_SLUGS = new Set(['all', 'on-demand', 'destination']);
+
+/** A job's category: the first listed real category with the job's category id. */
+export function categoryOf(
+  job: { category?: number | null },
+  categories: readonly JobCategory[],
+): JobCategory | undefined {
+  if (job.category === undefined || job.category === null) return undefined;
+  return categories.find(
+    (category) => category.id === job.category && !SYNTHETIC_SLUGS.has(category.slug ?? ''),
+  );
+}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileReader, setFileReader } from '../platform/files';
-import { DecodingFailure, queryString, RequestFailure } from './Base';
+import { DecodingFailure, queryString, RequestFailure, type JsonObject } from './Base';
 import { _$ResumeUploadFromJson, currentResumeQuery, ResumeUpload } from './ResumeUpload';
 import { API, describeModel, fakeServer, type RecordingHttp } from './testing';
 
@@ -87,9 +87,16 @@ describe('resume upload', () => {
     );
   });
 
-  it('an accepted empty answer gives no upload', async () => {
-    server.answer({ status: 201, body: '' });
-    await expect(new ResumeUpload().create(anUpload('/docs/resume.pdf'))).resolves.toBeUndefined();
+  it.each<[number, string | JsonObject]>([
+    [201, ''],
+    [200, ''],
+    [201, { other: true }],
+    [200, { resumeUpload: null }],
+  ])('an upload answered %i with %j and no record fails', async (status, body) => {
+    server.answer({ status, body });
+    await expect(new ResumeUpload().create(anUpload('/docs/resume.pdf'))).rejects.toThrow(
+      'The answer holds no "resumeUpload"',
+    );
   });
 
   it('the current resume is asked for with the published, uploaded ones, newest first', () => {

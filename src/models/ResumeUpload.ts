@@ -87,9 +87,12 @@ export class ResumeUpload extends BaseProvider<ResumeUpload> {
   }
 
   /** Uploads the upload's file; the stored upload, or nothing for an empty answer. */
-  override async create(upload: ResumeUpload): Promise<ResumeUpload | undefined> {
+  override async create(upload: ResumeUpload): Promise<ResumeUpload> {
     const answer = await this.upload(upload);
-    return answer === undefined || answer === null ? undefined : _$ResumeUploadFromJson(answer);
+    // An accepted answer without the record is no stored resume: the caller must not think it saved.
+    if (answer === undefined || answer === null)
+      throw new DecodingFailure('The answer holds no "resumeUpload"');
+    return _$ResumeUploadFromJson(answer);
   }
 
   /** Sends the upload's local file; the answer's "resumeUpload" value. */

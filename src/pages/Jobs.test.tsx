@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryBrowser, setBrowser } from '../platform/browser';
 import { MemoryConfig, setConfig } from '../platform/config';
 import { NavKey } from '../services/NavKey';
-import { helpCentrePage, JOBS_OPTIONS, selectOption } from './Jobs';
+import { helpCentrePage } from '../components/on_demand/links';
+import { JOBS_OPTIONS, selectOption } from './Jobs';
 
 afterEach(() => NavKey.reset());
 

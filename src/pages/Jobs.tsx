@@ -14,12 +14,10 @@ import type { ReactNode } from 'react';
 import { JobApplications } from '../components/jobs/JobApplications';
 import { JobInterviews } from '../components/jobs/JobInterviews';
 import { JobPreferences } from '../components/jobs/JobPreferences';
-import { webAddress } from '../components/jobs/jobDetailsRules';
+import { openHelpCentre } from '../components/on_demand/links';
 import { TabBarButtons } from '../components/TabBarButtons';
 import { displayError } from '../models/Base';
 import { User } from '../models/User';
-import { browser } from '../platform/browser';
-import { config } from '../platform/config';
 import { Authentication, AuthFlowStatus } from '../services/Authentication';
 import { NavKey } from '../services/NavKey';
 import { AuthenticatedPage, useAuthenticatedPageState } from './AuthenticatedPage';
@@ -40,14 +38,6 @@ export const JOBS_OPTIONS: readonly JobsOption[] = [
   { label: 'Job Preferences', key: 'preferences', icon: chevronForward },
   { label: 'Help', key: 'help', icon: helpCircleOutline },
 ];
-
-/** The help centre's knowledge base; none without a help-centre setting of http or https. */
-export function helpCentrePage(
-  helpUrl: string | undefined = config().get('TANDREL_HELP_URL'),
-): string | undefined {
-  const base = webAddress(helpUrl)?.replace(/\/+$/, '');
-  return base === undefined ? undefined : `${base}/knowledge`;
-}
 
 /** The signed-in user is asked for again; the answer is not used and a failure changes nothing. */
 async function refresh(): Promise<void> {
@@ -94,14 +84,9 @@ export function selectOption(key: string): void {
     case 'preferences':
       void navigateToOption('Job Preferences', <JobPreferences />);
       break;
-    case 'help': {
-      const page = helpCentrePage();
-      if (page)
-        browser()
-          .open(page)
-          .catch(() => undefined);
+    case 'help':
+      openHelpCentre();
       break;
-    }
   }
 }
 

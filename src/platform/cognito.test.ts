@@ -69,6 +69,14 @@ describe('the client configuration', () => {
     ['no REST APIs', broken((json) => delete (json as Partial<typeof valid>).API)],
     ['no gateway', broken((json) => (json.API.REST = {} as typeof valid.API.REST))],
     ['a gateway without an endpoint', broken((json) => (json.API.REST.gateway.endpoint = ''))],
+    [
+      'a plain http gateway off the loopback sandbox',
+      broken((json) => (json.API.REST.gateway.endpoint = 'http://gateway.example.com/prod')),
+    ],
+    [
+      'a plain http user pool off the loopback sandbox',
+      broken((json) => (json.Auth.Cognito.userPoolEndpoint = 'http://cognito.example.com')),
+    ],
   ])('%s is refused', (_, text) => {
     expect(() => parseClientConfiguration(text)).toThrow(ConfigurationError);
   });

@@ -5,6 +5,7 @@ import {
   cognitoUserPoolsTokenProvider,
   DefaultIdentityIdStore,
 } from 'aws-amplify/auth/cognito';
+import { isAcceptedAddress } from './config';
 import { createSessionStore, type SessionStore } from './secureStorage';
 
 // ---------------------------------------------------------------------------
@@ -55,6 +56,7 @@ function urlAt(value: unknown, path: string): string {
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new ConfigurationError(`"${path}" is not a web address`);
   }
+  if (!isAcceptedAddress(text)) throw new ConfigurationError(`"${path}" is not an https address`);
   return text;
 }
 
@@ -179,6 +181,8 @@ export interface CognitoClient {
   confirmSignIn(answer: string): Promise<SignInStep>;
   /** The signed-in user's tokens, refreshed when they have expired; nothing while nobody is signed in. */
   fetchTokens(): Promise<CognitoTokens | undefined>;
+  /** Renews the signed-in user's tokens with the refresh token; nothing while nobody is signed in. */
+  refreshTokens(): Promise<CognitoTokens | undefined>;
   /** The session with AWS credentials and identity id. */
   fetchSession(): Promise<CognitoSession>;
   currentUser(): Promise<CognitoUser>;
@@ -281,6 +285,15 @@ export class AmplifyCognitoClient implements CognitoClient {
     });
   }
 
+  refreshTokens(): Promise<CognitoTokens | undefined> {
+    return guarded(async () => {
+      this.requireConfiguration();
+      const tokens = (await fetchAuthSession({ forceRefresh: true })).tokens;
+      if (!tokens) return undefined;
+      return { accessToken: tokens.accessToken.toString(), idToken: tokens.idToken?.toString() };
+    });
+  }
+
   fetchSession(): Promise<CognitoSession> {
     return guarded(async () => {
       this.requireConfiguration();
@@ -326,7 +339,7 @@ export class AmplifyCognitoClient implements CognitoClient {
 // In-memory twin
 
 export type CognitoOperation =
-  'signIn' | 'confirmSignIn' | 'fetchTokens' | 'fetchSession' | 'currentUser' | 'signOut';
+  'signIn' | 'confirmSignIn' | 'fetchTokens' | 'refreshTokens' | 'fetchSession' | 'currentUser' | 'signOut';
 
 /** A step that asks for the answer to a custom challenge. */
 export function customChallenge(additionalInfo: Record<string, string> = {}): SignInStep {
@@ -433,6 +446,18 @@ export class MemoryCognito implements CognitoClient {
   async fetchTokens(): Promise<CognitoTokens | undefined> {
     this.enter('fetchTokens');
     return this.signedIn ? this.tokens : undefined;
+  }
+
+  /** Renewed tokens carry the next number: id-token-2 after id-token-1. */
+  async refreshTokens(): Promise<CognitoTokens | undefined> {
+    this.enter('refreshTokens');
+    if (!this.signedIn) return undefined;
+    const next = (text: string | undefined) => text?.replace(/\d+$/, (n) => String(Number(n) + 1));
+    this.tokens = this.tokens && {
+      idToken: next(this.tokens.idToken),
+      accessToken: next(this.tokens.accessToken) ?? '',
+    };
+    return this.tokens;
   }
 
   async fetchSession(): Promise<CognitoSession> {

@@ -15,7 +15,10 @@ export type ConfigKey =
   | 'MAP_TILE_URL'
   | 'SUPPORT_EMAIL'
   | 'SUPPORT_PHONE'
+  | 'ONBOARDING_HELP_URL'
+  | 'ORIENTATION_VIDEO_URL'
   | 'KINESIS_FLUSH_MS'
+  | 'REQUEST_TIMEOUT_MS'
   | 'FIREBASE_API_KEY'
   | 'FIREBASE_APP_ID'
   | 'FIREBASE_PROJECT_ID'
@@ -72,4 +75,39 @@ export function config(): RuntimeConfig {
 
 export function setConfig(next: RuntimeConfig): void {
   current = next;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** A production build; development and the sandbox builds may talk to the loopback sandbox. */
+function isProductionBuild(): boolean {
+  return import.meta.env.MODE === 'production';
+}
+
+/**
+ * Whether the app may send to this address: https anywhere; plain http only to the loopback
+ * sandbox, and never from a production build.
+ */
+export function isAcceptedAddress(url: string, production = isProductionBuild()): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === 'https:') return true;
+  return parsed.protocol === 'http:' && !production && LOOPBACK_HOSTS.has(parsed.hostname);
+}
+
+/** What stops the app from starting with this configuration, or nothing. */
+export function configurationProblem(
+  settings: RuntimeConfig,
+  production = isProductionBuild(),
+): string | undefined {
+  const api = settings.get('TANDREL_API_URL')?.trim();
+  if (!api) return 'Tandrel is not configured: the configuration names no server (TANDREL_API_URL).';
+  if (!isAcceptedAddress(api, production)) {
+    return 'Tandrel is not configured safely: the server address (TANDREL_API_URL) must be an https address.';
+  }
+  return undefined;
 }

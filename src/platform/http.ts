@@ -1,3 +1,5 @@
+import { config } from './config';
+
 /**
  * The HTTP client under the REST base, the sign-in calls and the web APIs.
  * Headers are passed in order; bodies are text (JSON) or multipart form data.
@@ -7,9 +9,32 @@ export interface HttpRequest {
   url: string;
   headers: ReadonlyArray<readonly [string, string]>;
   body?: string | FormData;
-  /** Milliseconds before the request is given up; none by default. */
+  /** Milliseconds before the request is given up; `DEFAULT_TIMEOUT_MS` when not given. */
   timeoutMs?: number;
 }
+
+/** The bound of a request that names none (the REQUEST_TIMEOUT_MS setting may change it); uploads name a longer one. */
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+function defaultTimeout(): number {
+  const setting = Number(config().get('REQUEST_TIMEOUT_MS'));
+  return Number.isInteger(setting) && setting > 0 ? setting : DEFAULT_TIMEOUT_MS;
+}
+export const UPLOAD_TIMEOUT_MS = 120_000;
+
+/** The server was not reached or did not answer in time: nothing says the request was refused. */
+export class TransportFailure extends Error {
+  override name = 'TransportFailure';
+  constructor(
+    message: string,
+    readonly timedOut = false,
+  ) {
+    super(message);
+  }
+}
+
+export const NO_ANSWER_MESSAGE = 'The server did not answer in time. Please try again.';
+export const UNREACHABLE_MESSAGE = "The server can't be reached. Please check your connection and try again.";
 
 export interface HttpResponse {
   status: number;
@@ -38,8 +63,12 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | undefined):
 
 export class FetchTransport implements HttpTransport {
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const controller = request.timeoutMs ? new AbortController() : undefined;
-    const timer = controller ? setTimeout(() => controller.abort(), request.timeoutMs) : undefined;
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, request.timeoutMs ?? defaultTimeout());
     try {
       const headers = new Headers();
       for (const [name, value] of request.headers) headers.append(name, value);
@@ -47,7 +76,9 @@ export class FetchTransport implements HttpTransport {
         method: request.method,
         headers,
         body: request.body,
-        signal: controller?.signal,
+        signal: controller.signal,
+        // Some GETs book or cancel: no answer may come from the HTTP cache.
+        cache: 'no-store',
       });
       const bytes = await response.arrayBuffer();
       const responseHeaders: Record<string, string> = {};
@@ -60,8 +91,13 @@ export class FetchTransport implements HttpTransport {
         headers: responseHeaders,
         body: decodeBody(bytes, responseHeaders['content-type']),
       };
+    } catch (error) {
+      if (timedOut) throw new TransportFailure(NO_ANSWER_MESSAGE, true);
+      // fetch rejects only when no answer came: no network, a refused connection, a blocked address.
+      if (error instanceof TypeError) throw new TransportFailure(UNREACHABLE_MESSAGE);
+      throw error;
     } finally {
-      if (timer) clearTimeout(timer);
+      clearTimeout(timer);
     }
   }
 }

@@ -118,6 +118,8 @@ export class SignedKinesisClient implements KinesisClient {
   }
 }
 
+const HANG = Symbol('hang');
+
 /**
  * In-memory twin, answering as Kinesis does. `failNext()` makes the next call fail without an answer,
  * `answerNext()` gives the next call a chosen answer, `failRecords()` marks records of the next call failed.
@@ -125,12 +127,18 @@ export class SignedKinesisClient implements KinesisClient {
 export class MemoryKinesisClient implements KinesisClient {
   readonly requests: PutRecordsRequest[] = [];
   // Failures and chosen answers, in the order the calls take them.
-  private script: (Error | PutRecordsAnswer)[] = [];
+  private script: (Error | PutRecordsAnswer | typeof HANG)[] = [];
   private failedIndices: number[][] = [];
   private sequence = 0;
 
   failNext(error: Error = new TypeError('Failed to fetch')): this {
     this.script.push(error);
+    return this;
+  }
+
+  /** The next call never answers, as a hung service does. */
+  hangNext(): this {
+    this.script.push(HANG);
     return this;
   }
 
@@ -155,6 +163,7 @@ export class MemoryKinesisClient implements KinesisClient {
   async putRecords(request: PutRecordsRequest): Promise<PutRecordsAnswer> {
     this.requests.push({ ...request, records: [...request.records] });
     const scripted = this.script.shift();
+    if (scripted === HANG) return new Promise<never>(() => {});
     if (scripted instanceof Error) throw scripted;
     if (scripted) return scripted;
     const failed = new Set(this.failedIndices.shift() ?? []);

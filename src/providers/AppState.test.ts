@@ -113,7 +113,8 @@ describe('AppState', () => {
 
   async function publish(status: AuthFlowStatus): Promise<void> {
     auth.next(new AuthState(status));
-    await flushMicrotasks(40);
+    // Enough turns for the whole reaction, each request of it taking several.
+    await flushMicrotasks(100);
   }
 
   /** A state whose sign-in reaction has stored the user; the requests so far are forgotten. */
@@ -642,10 +643,10 @@ describe('AppState', () => {
       await signedIn(state);
     }
 
-    it('asks for every unviewed notification of the user', async () => {
-      await withNotifications([]);
+    it('asks for every unviewed notification of the user, then searches their booking events, none included', async () => {
+      await withNotifications([aNotification('interview-2')]);
       await state.checkForUnread();
-      expect(server.paths).toEqual(['/eventNotifications?viewed=false']);
+      expect(server.paths).toEqual(['/eventNotifications?viewed=false', '/events/search']);
     });
 
     it.each([

@@ -178,6 +178,8 @@ export class AppState extends ChangeNotifier {
   clockTimer: TimerHandle | undefined;
   /** "none" (the start value) while the device has no connection of any kind. */
   connectivityResult: ConnectivityResult = 'none';
+  /** Whether `connectivityResult` is a reading, not the start value or a failed read's stand-in. */
+  connectivityRead = false;
   readonly connectivity: ConnectivityWatcher = currentConnectivity();
   private _connectivitySubscription: Unsubscribe | undefined;
   private _currentTabIndex: number = Tabs.search;
@@ -638,6 +640,7 @@ export class AppState extends ChangeNotifier {
   async _checkConnectivity(): Promise<void> {
     try {
       this.connectivityResult = await this.connectivity.current();
+      this.connectivityRead = true;
     } catch (error) {
       // Unknown counts as offline; the change events and the polls' timers carry on from there.
       debugLog(`Connectivity unknown: ${displayError(error)}`);
@@ -646,6 +649,7 @@ export class AppState extends ChangeNotifier {
     if (this.isDisposed) return;
     this._connectivitySubscription = this.connectivity.onChange((result) => {
       this.connectivityResult = result;
+      this.connectivityRead = true;
       this.notifyListeners();
     });
     this.start('The maintenance poll', this._checkMaintenanceMode());

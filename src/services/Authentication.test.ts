@@ -11,11 +11,12 @@ import {
   type CognitoConfiguration,
 } from '../platform/cognito';
 import { MemoryConfig, setConfig } from '../platform/config';
-import { setHttp, type HttpRequest } from '../platform/http';
+import { setHttp, TransportFailure, type HttpRequest } from '../platform/http';
 import {
   Authentication,
   AuthFlowStatus as S,
   AuthMethod,
+  ServerUnreachable,
   throwAwayPassword,
   type AuthState,
 } from './Authentication';
@@ -244,15 +245,18 @@ describe('token hand-out', () => {
     expect(logs).toHaveBeenCalledWith(expect.stringContaining('The ID token is unavailable'));
   });
 
-  it('a client failure while the ID token is read hands out no token; any other failure passes on', async () => {
+  it('a refusal while the ID token is read hands out no token; a failure to reach the pool says so; any other failure passes on', async () => {
     await start({ signedIn: true });
     const tokens = pool.tokens;
     vi.spyOn(pool, 'fetchTokens')
+      .mockResolvedValueOnce(tokens)
+      .mockRejectedValueOnce(new CognitoFailure('NotAuthorizedException', 'refused'))
       .mockResolvedValueOnce(tokens)
       .mockRejectedValueOnce(new CognitoFailure('NetworkError', 'offline'))
       .mockResolvedValueOnce(tokens)
       .mockRejectedValueOnce(new TypeError('bug'));
     expect(await Authentication.token()).toBeUndefined();
+    await expect(Authentication.token()).rejects.toBeInstanceOf(ServerUnreachable);
     await expect(Authentication.token()).rejects.toThrow('bug');
   });
 
@@ -527,6 +531,136 @@ const flows: Record<string, FlowCase> = {
     then: [['anonymous']],
   },
 };
+
+describe('a session through failures', () => {
+  const unreachable = () => {
+    let value = false;
+    Authentication.serverUnreachable.subscribe((next) => (value = next)).unsubscribe();
+    return value;
+  };
+
+  it.each<[string, Error]>([
+    ['no network', new CognitoFailure('NetworkError', 'offline')],
+    ['a failing user pool', new CognitoFailure('InternalErrorException', 'status 500')],
+  ])('a refresh that fails for %s at start-up keeps the session and says so', async (_, error) => {
+    pool.signedIn = true;
+    vi.spyOn(pool, 'fetchTokens').mockRejectedValue(error);
+    await start();
+    expect(statuses(published())).toEqual(['authenticated']);
+    expect(pool.count('signOut')).toBe(0);
+    expect(unreachable()).toBe(true);
+    await expect(Authentication.token()).rejects.toThrow("The server can't be reached");
+  });
+
+  it('a refresh token the pool refuses ends the session', async () => {
+    pool.signedIn = true;
+    pool.failNext('fetchTokens', new CognitoFailure('UserNotFoundException', 'gone'));
+    await start();
+    expect(statuses(published())).toEqual(['anonymous']);
+    expect(pool.count('signOut')).toBe(1);
+  });
+
+  it.each<[string, Route]>([
+    ['answers 503', { status: 503 }],
+    ['answers 500', { status: 500 }],
+    [
+      'cannot be reached',
+      () => {
+        throw new TransportFailure('down');
+      },
+    ],
+  ])(
+    'when /users/me %s at start-up the session is kept, and a later try reads the user',
+    async (_, failure) => {
+      const original = server.routes['GET /users/me'];
+      server.routes['GET /users/me'] = failure;
+      await start({ signedIn: true });
+      expect(statuses(published())).toEqual(['authenticated']);
+      expect(pool.count('signOut')).toBe(0);
+      expect(unreachable()).toBe(true);
+
+      server.routes['GET /users/me'] = original;
+      await Authentication.retrySession();
+      await settle();
+      expect(statuses(published())).toEqual(['authenticated']);
+      expect((await Authentication.user())?.id).toBe(1);
+      expect(unreachable()).toBe(false);
+    },
+  );
+
+  it('a user the server does not know ends the session', async () => {
+    server.routes['GET /users/me'] = { status: 404 };
+    await start({ signedIn: true });
+    expect(statuses(published())).toEqual(['authenticated', 'anonymous']);
+  });
+
+  it('a 401 renews the tokens once and the request goes again with the new ID token', async () => {
+    await start({ signedIn: true });
+    let answered = 0;
+    server.routes['GET /users/me'] = () =>
+      ++answered === 1 ? { status: 401 } : { body: { user: { id: 1, email: EMAIL, role: 'job_seeker' } } };
+    const before = server.http.requests.length;
+    await expect(new User().me()).resolves.toMatchObject({ id: 1 });
+    const sent = server.http.requests.slice(before);
+    expect(sent.map((r) => server.header(r, 'authorization'))).toEqual([
+      'Bearer id-token-1',
+      'Bearer id-token-2',
+    ]);
+    expect(pool.count('refreshTokens')).toBe(1);
+  });
+
+  it('a second 401 ends the session and asks for the sign-in', async () => {
+    await start({ signedIn: true });
+    published();
+    let ended = 0;
+    Authentication.sessionEnded.subscribe(() => ended++);
+    server.routes['GET /users/me'] = { status: 401 };
+    await expect(new User().me()).rejects.toThrow('Request failed 401');
+    await settle();
+    expect(statuses(published())).toEqual(['anonymous']);
+    expect(pool.count('signOut')).toBe(1);
+    expect(ended).toBe(1);
+  });
+
+  it('a 401 while the renewal cannot reach the pool keeps the session', async () => {
+    await start({ signedIn: true });
+    published();
+    server.routes['GET /users/me'] = { status: 401 };
+    pool.failNext('refreshTokens', new CognitoFailure('NetworkError', 'offline'));
+    await expect(new User().me()).rejects.toBeInstanceOf(ServerUnreachable);
+    await settle();
+    expect(published()).toEqual([]);
+    expect(pool.count('signOut')).toBe(0);
+  });
+
+  it('a configuration that failed at start-up is asked for again when the sign-in needs it', async () => {
+    let asked = 0;
+    server.routes['GET /cognito/mobile'] = () =>
+      ++asked === 1 ? { status: 503 } : { body: clientConfiguration as unknown as JsonObject };
+    await start();
+    expect(pool.isConfigured()).toBe(false);
+    published();
+    await Authentication.loginOrRegister(EMAIL);
+    expect(asked).toBe(2);
+    expect(pool.isConfigured()).toBe(true);
+    expect(statuses(published())).toEqual(['waiting', 'verifyCode']);
+  });
+
+  it('a configuration that came late gives a stored session back', async () => {
+    let asked = 0;
+    server.routes['GET /cognito/mobile'] = () =>
+      ++asked === 1 ? { status: 503 } : { body: clientConfiguration as unknown as JsonObject };
+    const fetchTokens = pool.fetchTokens.bind(pool);
+    vi.spyOn(pool, 'fetchTokens').mockImplementation(() =>
+      pool.isConfigured() ? fetchTokens() : Promise.reject(new CognitoFailure('NotConfigured', 'no')),
+    );
+    await start({ signedIn: true });
+    expect(statuses(published())).toEqual(['anonymous']);
+    await Authentication.token();
+    await settle();
+    expect(statuses(published())).toEqual(['authenticated']);
+  });
+});
 
 describe('the sign-in flow', () => {
   it.each(Object.entries(flows))('%s', async (_, flow) => {

@@ -1,9 +1,17 @@
-import { asapScheduler, observeOn, ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import {
+  asapScheduler,
+  BehaviorSubject,
+  observeOn,
+  ReplaySubject,
+  Subject,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
 import { AppException, decodeJson, isJsonObject, setTokenSource, type JsonObject } from '../models/Base';
 import { _$UserFromJson, type User } from '../models/User';
 import { cognito, CognitoFailure, parseClientConfiguration, type CognitoSession } from '../platform/cognito';
 import { config } from '../platform/config';
-import { http, type HttpResponse } from '../platform/http';
+import { http, TransportFailure, UNREACHABLE_MESSAGE, type HttpResponse } from '../platform/http';
 import { Kinesis } from './Kinesis';
 
 /** The state of the sign-in flow; the sign-in view picks its form by this index order. */
@@ -82,6 +90,30 @@ const CONFIGURATION_TIMEOUT_MS = 30_000;
 const CUSTOM_CHALLENGE_STEP = 'confirmSignInWithCustomChallenge';
 const LOGIN_FAILED = 'Sorry, we were unable to log you in';
 
+/** The server or the user pool could not be reached or failed for now: the session is kept. */
+export class ServerUnreachable extends AppException {
+  override name = 'ServerUnreachable';
+  constructor() {
+    super(UNREACHABLE_MESSAGE);
+  }
+}
+
+// The user pool's answers that refuse the session itself; any other failure may pass.
+const SESSION_REFUSALS = new Set([
+  'NotAuthorizedException',
+  'TokenRevokedException',
+  'UserNotFoundException',
+  'UserNotConfirmedException',
+  'PasswordResetRequiredException',
+]);
+
+function isTemporary(error: unknown): boolean {
+  if (error instanceof TransportFailure) return true;
+  return (
+    error instanceof CognitoFailure && !SESSION_REFUSALS.has(error.code) && error.code !== 'NotConfigured'
+  );
+}
+
 const LETTERS_LOWER = 'abcdefghijklmnopqrstuvwxyz';
 const LETTERS_UPPER = LETTERS_LOWER.toUpperCase();
 
@@ -157,6 +189,30 @@ export class Authentication {
   /** Moves on whenever the cached user must be forgotten, so a lookup that started before is not kept. */
   private static _userGeneration = 0;
   private static _subscription?: Subscription;
+  private static _configuring?: Promise<void>;
+  private static _refreshing?: Promise<boolean>;
+  private static _unreachable = new BehaviorSubject(false);
+  private static _sessionEnded = new Subject<void>();
+
+  /** True while the session is kept through a failure to reach the server; a success clears it. */
+  static get serverUnreachable(): Observable<boolean> {
+    return this._unreachable;
+  }
+
+  /** Tells each time the server refused a session that was in use, so the sign-in can be offered. */
+  static get sessionEnded(): Observable<void> {
+    return this._sessionEnded;
+  }
+
+  private static _reachable(reachable: boolean): void {
+    if (this._unreachable.value === reachable) this._unreachable.next(!reachable);
+  }
+
+  private static _lostServer(error: unknown): never {
+    debugLog(`The server could not be reached: ${messageOf(error)}`);
+    this._reachable(false);
+    throw new ServerUnreachable();
+  }
 
   // -- the stream -------------------------------------------------------------
 
@@ -187,8 +243,26 @@ export class Authentication {
   /** Configures the Cognito client from the server's answer, then restores the session. Runs once. */
   static async init(): Promise<void> {
     if (this._subscription) return;
-    setTokenSource(() => this.token());
-    const client = cognito();
+    setTokenSource(() => this.token(), {
+      refresh: () => this._refreshAfterUnauthorized(),
+      refused: () => this._endRefusedSession(),
+    });
+    await this._ensureConfigured();
+    this._subscription = this.stateStream.subscribe((state) => void this._onStateChange(state));
+    await this.restore();
+  }
+
+  /**
+   * Asks for the client configuration while the client has none: at start-up, and again whenever a
+   * session or a sign-in needs it after an earlier attempt failed. Callers at the same moment share one request.
+   */
+  private static async _ensureConfigured(): Promise<void> {
+    if (cognito().isConfigured()) return;
+    this._configuring ??= this._configure().finally(() => (this._configuring = undefined));
+    await this._configuring;
+  }
+
+  private static async _configure(): Promise<void> {
     try {
       const response = await http().send({
         method: 'GET',
@@ -201,12 +275,19 @@ export class Authentication {
           `Mobile Cognito configuration request failed ${response.status} ${response.reasonPhrase}`,
         );
       }
-      client.configure(parseClientConfiguration(response.body));
+      cognito().configure(parseClientConfiguration(response.body));
     } catch (error) {
       debugLog(`Cognito is not configured: ${messageOf(error)}`);
+      return;
     }
-    this._subscription = this.stateStream.subscribe((state) => void this._onStateChange(state));
-    await this.restore();
+    // A session stored before the configuration came late is the user's again.
+    if (
+      this._subscription &&
+      this.lastState.status === AuthFlowStatus.anonymous &&
+      (await this.isLoggedIn())
+    ) {
+      this._stateChange(AuthFlowStatus.authenticated);
+    }
   }
 
   /** Forgets every state and subscription; for tests. */
@@ -217,6 +298,10 @@ export class Authentication {
     this._stream = undefined;
     this._lastState = undefined;
     this._baseUrl = undefined;
+    this._configuring = undefined;
+    this._refreshing = undefined;
+    this._unreachable = new BehaviorSubject(false);
+    this._sessionEnded = new Subject<void>();
     this._forgetUser();
   }
 
@@ -232,21 +317,29 @@ export class Authentication {
     return (await this.isLoggedIn()) ? this._authToken() : this._anonymousToken();
   }
 
+  /**
+   * Whether a session is signed in. A session whose tokens cannot be renewed for now (no network,
+   * a failing user pool) is still signed in: only a refusal of the session ends it.
+   */
   static async isLoggedIn(): Promise<boolean> {
     try {
       return (await cognito().fetchTokens()) !== undefined;
-    } catch {
-      return false;
+    } catch (error) {
+      return isTemporary(error);
     }
   }
 
   private static async _authToken(): Promise<string | undefined> {
     try {
       const tokens = await cognito().fetchTokens();
-      if (tokens?.idToken) return tokens.idToken;
+      if (tokens?.idToken) {
+        this._reachable(true);
+        return tokens.idToken;
+      }
       debugLog('The ID token is unavailable');
       return undefined;
     } catch (error) {
+      if (isTemporary(error)) this._lostServer(error);
       if (!(error instanceof CognitoFailure)) throw error;
       debugLog(`Could not read the ID token: ${error.message}`);
       return undefined;
@@ -254,13 +347,21 @@ export class Authentication {
   }
 
   private static async _anonymousToken(): Promise<string> {
+    await this._ensureConfigured();
     const endpoint = cognito().apiEndpoint('gateway');
-    if (!endpoint) throw new AppException('Failed to get anonymous token: the gateway is not configured');
-    const response = await http().send({
-      method: 'GET',
-      url: `${endpoint.replace(/\/+$/, '')}/generate-token`,
-      headers: [],
-    });
+    // Without the configuration the server was not reached when it was asked for.
+    if (!endpoint) throw new ServerUnreachable();
+    let response: HttpResponse;
+    try {
+      response = await http().send({
+        method: 'GET',
+        url: `${endpoint.replace(/\/+$/, '')}/generate-token`,
+        headers: [],
+      });
+    } catch (error) {
+      if (error instanceof TransportFailure) this._lostServer(error);
+      throw error;
+    }
     if (response.status !== 200) throw new AppException(`Failed to get anonymous token ${response.status}`);
     const token = jsonObjectOf(response).token;
     if (typeof token !== 'string' || token === '') {
@@ -295,10 +396,9 @@ export class Authentication {
   }
 
   private static async _lookUpUser(generation: number): Promise<User | undefined> {
-    const token = await this._authToken();
-    if (token === undefined) return undefined;
-    const response = await this._send('GET', '/users/me', token);
-    if (response.status !== 200) return undefined;
+    let response = await this._readMe();
+    if (response?.status === 401 && (await this._refreshAfterUnauthorized())) response = await this._readMe();
+    if (response === undefined || response.status !== 200) return undefined;
     const record = jsonObjectOrNothing(response)?.user;
     if (!isJsonObject(record)) return undefined;
     const user = _$UserFromJson(record);
@@ -306,6 +406,61 @@ export class Authentication {
     if (generation !== this._userGeneration) return undefined;
     this._cachedUser = user;
     return user;
+  }
+
+  /** GET "/users/me"; nothing without an ID token. No answer, or a failing server, keeps the session. */
+  private static async _readMe(): Promise<HttpResponse | undefined> {
+    const token = await this._authToken();
+    if (token === undefined) return undefined;
+    let response: HttpResponse;
+    try {
+      response = await this._send('GET', '/users/me', token);
+    } catch (error) {
+      if (error instanceof TransportFailure) this._lostServer(error);
+      throw error;
+    }
+    if (response.status >= 500) this._lostServer(new AppException(`/users/me answered ${response.status}`));
+    this._reachable(true);
+    return response;
+  }
+
+  /**
+   * After a 401: renews the signed-in session's tokens, once for the callers of the moment; answers
+   * whether the request is worth sending again. A refused renewal ends the session.
+   */
+  private static async _refreshAfterUnauthorized(): Promise<boolean> {
+    if (this._refreshing) return this._refreshing;
+    if (!(await this.isLoggedIn())) return false;
+    const refreshing = (async () => {
+      try {
+        if (await cognito().refreshTokens()) {
+          this._reachable(true);
+          return true;
+        }
+      } catch (error) {
+        if (isTemporary(error)) this._lostServer(error);
+        debugLog(`The session was refused: ${messageOf(error)}`);
+      }
+      await this._endRefusedSession();
+      return false;
+    })().finally(() => (this._refreshing = undefined));
+    this._refreshing = refreshing;
+    return refreshing;
+  }
+
+  /** The server refused the session in use: it ends, and the sign-in is offered. */
+  private static async _endRefusedSession(): Promise<void> {
+    if (this.lastState.status !== AuthFlowStatus.authenticated) return;
+    debugLog('The server refused the session; signing out');
+    await this.logOut();
+    this._sessionEnded.next();
+  }
+
+  /** Checks the kept session again after the server could not be reached. */
+  static async retrySession(): Promise<void> {
+    this._forgetUser();
+    this._reachable(true);
+    await this.restore();
   }
 
   static async getUserAuthSession(): Promise<CognitoSession> {
@@ -331,6 +486,10 @@ export class Authentication {
   static async restore(): Promise<void> {
     if (await this.isLoggedIn()) {
       this._stateChange(AuthFlowStatus.authenticated);
+    } else if (!cognito().isConfigured()) {
+      // Nothing can be read or ended yet: a stored session waits for the configuration.
+      this._forgetUser();
+      this._stateChange(AuthFlowStatus.anonymous);
     } else {
       await this._killSession();
       this._stateChange(AuthFlowStatus.anonymous);
@@ -364,6 +523,7 @@ export class Authentication {
       }
       await this.initializeKinesis(user?.id);
     } catch (error) {
+      // A server out of reach keeps the session: it is checked again later.
       debugLog(`Could not check the signed-in user: ${messageOf(error)}`);
     }
   }
@@ -474,6 +634,7 @@ export class Authentication {
 
   private static async _startSignIn(username: string, method?: AuthMethod, retry = false): Promise<boolean> {
     this._stateChange(AuthFlowStatus.waiting);
+    await this._ensureConfigured();
     this._forgetUser();
     if (retry) await this._killSession();
     const options = await this.loginOptions(username);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryKinesisClient, type PutRecordsAnswer } from '../platform/kinesisClient';
 import {
   encodeRecord,
@@ -6,6 +6,8 @@ import {
   isKinesisConfig,
   KinesisQueue,
   MAX_RECORDS_PER_REQUEST,
+  FIRST_RETRY_PAUSE_MS,
+  SEND_TIMEOUT_MS,
   type KinesisConfig,
 } from './KinesisQueue';
 
@@ -28,16 +30,18 @@ function setUp(options: { config?: Partial<KinesisConfig>; maxQueued?: number } 
   const client = new MemoryKinesisClient();
   const logs: string[] = [];
   let expiredCalls = 0;
+  let now = NOW.getTime();
   const queue = new KinesisQueue(aConfig(options.config), {
     client,
-    now: () => NOW,
+    now: () => new Date(now),
     log: (message) => logs.push(message),
     maxQueued: options.maxQueued,
     onCredentialsExpired: () => expiredCalls++,
   });
   const add = (...records: string[]) => records.forEach((r) => queue.add(r));
   const sent = (request = -1) => client.requests.at(request)?.records.map((r) => r.Data);
-  return { client, logs, queue, add, sent, expired: () => expiredCalls };
+  const advance = (ms: number) => (now += ms);
+  return { client, logs, queue, add, sent, advance, expired: () => expiredCalls };
 }
 
 const records = (n: number, prefix = 'r') => Array.from({ length: n }, (_, i) => `${prefix}${i + 1}`);
@@ -89,13 +93,14 @@ describe('flushing the queue', () => {
       name: 'an unreadable answer',
       fail: (c: MemoryKinesisClient) => c.answerNext({ status: 200, body: undefined }),
     },
-  ])('after $name the batch goes again at the next flush, ahead of later events', async ({ fail }) => {
-    const { client, queue, add, sent } = setUp();
+  ])('after $name the batch goes again at a later flush, ahead of later events', async ({ fail }) => {
+    const { client, queue, add, sent, advance } = setUp();
     add('old1', 'old2');
     fail(client);
 
     await queue.flush();
     add('new1');
+    advance(FIRST_RETRY_PAUSE_MS);
     await queue.flush();
 
     expect(client.requests).toHaveLength(2);
@@ -218,7 +223,7 @@ describe('expired credentials', () => {
 
 describe('the debug log', () => {
   it('carries statuses and error codes but never a credential or an answer’s message', async () => {
-    const { client, queue, add, logs } = setUp();
+    const { client, queue, add, logs, advance } = setUp();
     add('a');
     client.answerNext({
       status: 400,
@@ -229,6 +234,7 @@ describe('the debug log', () => {
     });
     client.failNext(new TypeError('Failed to fetch'));
     await queue.flush();
+    advance(FIRST_RETRY_PAUSE_MS);
     await queue.flush();
 
     expect(logs).toContain('Kinesis refused the events: status 400 InvalidSignatureException');
@@ -309,5 +315,59 @@ describe('records and configurations', () => {
       StreamName: 'job-events',
       Records: [{ Data: expect.any(String), PartitionKey: aConfig().partitionKey }],
     });
+  });
+});
+
+describe('sends that hang or are refused', () => {
+  it('a send without an answer is given up after its bound and its records go again', async () => {
+    vi.useFakeTimers();
+    try {
+      const { client, queue, add, sent } = setUp();
+      client.hangNext();
+      add('a', 'b');
+      const flushing = queue.flush();
+      await vi.advanceTimersByTimeAsync(SEND_TIMEOUT_MS);
+      await flushing;
+      expect(queue.isFlushing).toBe(false);
+      expect(queue.records).toEqual(['a', 'b']);
+      await queue.flush();
+      expect(sent()).toEqual(['a', 'b']);
+      expect(client.delivered).toEqual(['a', 'b']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a refusal other than expired credentials waits a growing pause before the next try', async () => {
+    let now = NOW.getTime();
+    const client = new MemoryKinesisClient();
+    const queue = new KinesisQueue(aConfig(), { client, now: () => new Date(now), log: () => {} });
+    const refused = { status: 400, body: { __type: 'InvalidSignatureException' } };
+    client.answerNext(refused).answerNext(refused);
+    queue.add('a');
+
+    const triesAt = async (...seconds: number[]) => {
+      const tries: number[] = [];
+      for (const second of seconds) {
+        now = NOW.getTime() + second * 1000;
+        const before = client.requests.length;
+        await queue.flush();
+        if (client.requests.length > before) tries.push(second);
+      }
+      return tries;
+    };
+    // Refused at 0 s: no try before 5 s; refused again at 5 s: none before 15 s.
+    expect(await triesAt(0, 4, 5, 14, 15)).toEqual([0, 5, 15]);
+    expect(client.delivered).toEqual(['a']);
+  });
+
+  it('expired credentials are not paused: fresh ones are asked for and used at once', async () => {
+    const { client, queue, add, expired } = setUp();
+    client.answerNext({ status: 400, body: { __type: 'ExpiredTokenException' } });
+    add('a');
+    await queue.flush();
+    await queue.flush();
+    expect(expired()).toBe(1);
+    expect(client.delivered).toEqual(['a']);
   });
 });

@@ -28,6 +28,11 @@ export const MAX_RECORDS_PER_REQUEST = 500;
 /** Past this many waiting records the oldest are dropped, so that a long outage cannot exhaust memory. */
 export const MAX_QUEUED_RECORDS = 10_000;
 export const DEFAULT_FLUSH_MS = 30_000;
+/** A send without an answer by then is given up and its records go again. */
+export const SEND_TIMEOUT_MS = 30_000;
+/** After a refusal the next flush waits this long, twice as long after each further one, up to the cap. */
+export const FIRST_RETRY_PAUSE_MS = 5_000;
+export const MAX_RETRY_PAUSE_MS = 5 * 60_000;
 
 function isText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
@@ -102,6 +107,7 @@ export interface KinesisQueueOptions {
   maxQueued?: number;
   /** Called when the credentials in hand no longer work; fresh ones arrive through `configure`. */
   onCredentialsExpired?: () => void;
+  sendTimeoutMs?: number;
 }
 
 /**
@@ -117,6 +123,8 @@ export class KinesisQueue {
   private readonly now: () => Date;
   private readonly log: (message: string) => void;
   private readonly maxQueued: number;
+  private refusals = 0;
+  private pausedUntil = 0;
 
   constructor(
     private config: KinesisConfig,
@@ -177,6 +185,7 @@ export class KinesisQueue {
    */
   async flush(): Promise<void> {
     if (this.flushing || this.queue.length === 0) return;
+    if (this.now().getTime() < this.pausedUntil) return;
     if (this.credentialsExpired()) {
       this.log('Kinesis credentials expired; events wait for fresh ones');
       this.options.onCredentialsExpired?.();
@@ -209,17 +218,27 @@ export class KinesisQueue {
   private async send(chunk: string[]): Promise<string[] | undefined> {
     const { endpoint, region, streamName, credentials } = this.config;
     let answer: PutRecordsAnswer;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      answer = await this.options.client.putRecords({
+      const sent = this.options.client.putRecords({
         endpoint,
         region,
         streamName,
         credentials,
         records: this.entries(chunk),
       });
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error('no answer in time')),
+          this.options.sendTimeoutMs ?? SEND_TIMEOUT_MS,
+        );
+      });
+      answer = await Promise.race([sent, limit]);
     } catch (error) {
       this.log(`Error sending events to Kinesis: ${errorMessage(error)}`);
       return undefined;
+    } finally {
+      clearTimeout(timer);
     }
     const failed = failedRecords(answer, chunk);
     if (failed === undefined) {
@@ -227,9 +246,19 @@ export class KinesisQueue {
       if (answer.status === 200) this.log('Kinesis answer unreadable: status 200');
       else this.log(`Kinesis refused the events: status ${answer.status}${type ? ` ${type}` : ''}`);
       if (type !== undefined && EXPIRED_CREDENTIAL_ERRORS.has(type)) this.options.onCredentialsExpired?.();
+      else if (answer.status !== 200) this.pauseAfterRefusal();
       return undefined;
     }
+    this.refusals = 0;
+    this.pausedUntil = 0;
     this.log(`${failed.length} failed posts`);
     return failed;
+  }
+
+  // A refusal that fresh credentials cannot cure would come back at every flush: back off instead.
+  private pauseAfterRefusal(): void {
+    const pause = Math.min(FIRST_RETRY_PAUSE_MS * 2 ** this.refusals, MAX_RETRY_PAUSE_MS);
+    this.refusals += 1;
+    this.pausedUntil = this.now().getTime() + pause;
   }
 }

@@ -256,12 +256,16 @@ describe('checkedPayoutLink', () => {
     'https://dashboard.stripe.com/b/acct_1',
     'HTTPS://CONNECT.STRIPE.COM/setup/e/acct_1',
     'https://connect.stripe.com:443/setup',
-  ])('opens %s', (link) => {
-    expect(checkedPayoutLink(link)).toBe(new URL(link).href);
+    'https://connect.stripe.com/setup/e/acct_1/a%2Fb?x=1#y',
+  ])('opens %s as the server wrote it', (link) => {
+    expect(checkedPayoutLink(link)).toBe(link);
   });
 
   it.each([
     ['plain http', 'http://connect.stripe.com/setup'],
+    ['a line break that parsing would drop', 'https://connect.stripe.com/se\ntup'],
+    ['a leading blank', ' https://connect.stripe.com/setup'],
+    ['a backslash that parsing would turn', 'https://connect.stripe.com\\@evil.example/'],
     ['a look-alike host', 'https://connect.stripe.com.evil.example/setup'],
     ['a host ending in the name', 'https://evilstripe.com/setup'],
     ['credentials before another host', 'https://connect.stripe.com@evil.example/setup'],

@@ -4,8 +4,15 @@ import { PAYOUT_ACCOUNT_ACTIVE, PayoutAccount } from '../models/PayoutAccount';
 import { User } from '../models/User';
 import { browser } from '../platform/browser';
 
-/** The payout link as it may be opened: an https address of the payment provider, or nothing. */
+/**
+ * The payout link as it may be opened: the server's text itself once it reads as an https address
+ * of the payment provider, or nothing. The text is opened as it came, never a re-written form, so
+ * it holds nothing that parsing would drop or turn (blanks, controls, backslashes).
+ */
 export function checkedPayoutLink(link: string): string | undefined {
+  if ([...link].some((char) => char <= ' ' || char === '\u007f' || char === '\\' || /\s/.test(char))) {
+    return undefined;
+  }
   let url: URL;
   try {
     url = new URL(link);
@@ -16,7 +23,7 @@ export function checkedPayoutLink(link: string): string | undefined {
   const host = url.hostname;
   const labels = host.split('.');
   if (labels.some((label) => label === '')) return undefined;
-  return host === 'stripe.com' || host.endsWith('.stripe.com') ? url.href : undefined;
+  return host === 'stripe.com' || host.endsWith('.stripe.com') ? link : undefined;
 }
 
 function logFailure(what: string) {

@@ -7,7 +7,7 @@ import { DateTime } from '../models/DateTime';
 import { EventNotification } from '../models/EventNotification';
 import { Interview } from '../models/Interview';
 import { Job } from '../models/Job';
-import type { JobCategory } from '../models/JobCategory';
+import { categoryOf, type JobCategory } from '../models/JobCategory';
 import { Logo } from '../models/Logo';
 import { Message } from '../models/Message';
 import { Shift } from '../models/Shift';
@@ -89,7 +89,7 @@ async function bookingResult(
     return { kind: 'shiftNotification', job, booking, notification };
   }
   const logo = job.logo === undefined ? undefined : await new Logo().findOne(job.logo);
-  const category = state?.categories.find((entry) => entry.id === job.category);
+  const category = categoryOf(job, state?.categories ?? []);
   const [summary] = await new BookingSummary().find({ booking: booking.id ?? null });
   return { kind: 'upcomingShift', job, booking, category, summary, logo };
 }

@@ -183,6 +183,7 @@ describe('CupertinoTextFormField editing', () => {
     { keyboardType: 'visiblePassword' as const, obscureText: true, type: 'password' },
     { keyboardType: 'visiblePassword' as const, obscureText: false, type: 'text' },
     { keyboardType: 'emailAddress' as const, obscureText: true, type: 'password' },
+    { keyboardType: 'emailAddress' as const, obscureText: false, type: 'text' },
   ])(
     'with the $keyboardType keyboard and obscureText $obscureText the input is of type $type',
     ({ keyboardType, obscureText, type }) => {
@@ -206,6 +207,12 @@ describe('CupertinoTextFormField editing', () => {
   ])('the $keyboardType keyboard sets $attribute to $value', ({ keyboardType, attribute, value }) => {
     const form = renderForm({ keyboardType });
     expect(form.field()).toHaveAttribute(attribute, value);
+  });
+
+  it('the e-mail field keeps the text as typed, blanks included, for its rule to see', async () => {
+    const form = renderForm({ keyboardType: 'emailAddress' });
+    await userEvent.type(form.field(), ' a@b.co');
+    expect(form.controller.text).toBe(' a@b.co');
   });
 
   it('shows the helper note until an error takes its place', async () => {

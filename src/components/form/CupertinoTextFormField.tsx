@@ -80,7 +80,8 @@ function inputAttributes(keyboardType: TextInputType | undefined, obscureText: b
     case 'phone':
       return { type: obscureText ? 'password' : 'tel', inputMode: 'tel' as const, autoComplete: 'tel' };
     case 'emailAddress':
-      return { type: obscureText ? 'password' : 'email', inputMode: 'email' as const, autoComplete: 'email' };
+      // A text input: an e-mail input strips blanks, so the rule would not see the address as typed.
+      return { type: obscureText ? 'password' : 'text', inputMode: 'email' as const, autoComplete: 'email' };
     case 'number':
       return { type: obscureText ? 'password' : 'text', inputMode: 'decimal' as const };
     case 'name':

@@ -195,6 +195,22 @@ describe('loading the job', () => {
     expect(state.ready).toBe(false);
   });
 
+  it.each<[string, Record<number, Job[] | Error>]>([
+    ['an empty lookup', { 1: [] }],
+    ['a failed lookup', { 1: new Error('Request failed 404 Not Found') }],
+  ])('after %s the page stays in its failure state and loads nothing more', async (_what, pages) => {
+    serve(server, signedInRoutes());
+    const { state, fetchPage } = aPage(0, pages);
+
+    await state.loadJob();
+    for (let render = 0; render < 5; render++) state.ensureLoaded();
+    await Promise.resolve();
+
+    expect(fetchPage).toHaveBeenCalledTimes(1);
+    expect(state.loading).toBe(false);
+    expect(state.loadFailure).toBeDefined();
+  });
+
   it('stops at a page that fails to load and shows the failure instead of asking again', async () => {
     serve(server, signedInRoutes());
     const { state, ui, fetchPage } = aPage(4, {

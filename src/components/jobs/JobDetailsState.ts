@@ -5,7 +5,7 @@ import { cancelBooking } from '../on_demand/cancelBooking';
 import { BusinessPage } from '../../models/BusinessPage';
 import { Job } from '../../models/Job';
 import { JobFlag } from '../../models/JobFlag';
-import type { JobCategory } from '../../models/JobCategory';
+import { categoryOf, type JobCategory } from '../../models/JobCategory';
 import { Market } from '../../models/Market';
 import { Shift } from '../../models/Shift';
 import { User } from '../../models/User';
@@ -85,6 +85,9 @@ export interface JobDetailsUi {
   closedShiftsSheet(header: string, text: string, buttonText: string): Promise<SheetAnswer>;
   showFailure(title: string, message: string): Promise<void>;
 }
+
+/** The failure state of a page whose job the list does not hold. */
+export const JOB_NOT_FOUND = 'This job is no longer available.';
 
 /** How long the "Be the first to apply!" banner stays. */
 export const BANNER_MS = 4_000;
@@ -332,7 +335,7 @@ export class JobDetailsState extends ChangeNotifier implements JobDetailsPage {
       if (this.jobId === undefined) this.jobId = list[this.index]?.id;
       else this.index = list.findIndex((job) => job.id === this.jobId);
       const job = list[this.index];
-      this.category = this.appState.categories.find((category) => category.id === job.category);
+      this.category = categoryOf(job, this.appState.categories);
       this.rebuild();
 
       this.rosteredWorker = await this.rosterStatus(job);
@@ -372,6 +375,9 @@ export class JobDetailsState extends ChangeNotifier implements JobDetailsPage {
         if (found) return true;
       }
       if (state.nextPageKey === undefined) {
+        // The failure state stays if the page cannot close (an app link's first page): without it
+        // every render would start another load of a job that is not there.
+        this.loadFailure = JOB_NOT_FOUND;
         this.close();
         return false;
       }

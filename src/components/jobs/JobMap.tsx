@@ -7,8 +7,19 @@ import './JobMap.css';
 import { MapContainer, Marker, TileLayer } from 'react-leaflet';
 import { config } from '../../platform/config';
 
-// The bundler renames the marker pictures, so Leaflet cannot find them beside its stylesheet.
-L.Icon.Default.mergeOptions({ iconRetinaUrl, iconUrl, shadowUrl });
+// The bundler renames the marker pictures and gives their full addresses. Leaflet's default icon
+// would put the image folder it finds through its stylesheet in front of them (on the dev server the
+// folder twice), so the marker is a plain icon with Leaflet's default measures.
+export const markerIcon = L.icon({
+  iconUrl,
+  iconRetinaUrl,
+  shadowUrl,
+  iconSize: [25, 41],
+  iconAnchor: [12, 41],
+  popupAnchor: [1, -34],
+  tooltipAnchor: [16, -28],
+  shadowSize: [41, 41],
+});
 
 export interface JobMapProps {
   latitude: number;
@@ -34,7 +45,7 @@ export default function JobMap({ latitude, longitude }: JobMapProps) {
     >
       {tiles && <TileLayer url={tiles} />}
       {/* The marker only shows the place: nothing to tap or focus. */}
-      <Marker position={center} interactive={false} keyboard={false} />
+      <Marker position={center} icon={markerIcon} interactive={false} keyboard={false} />
     </MapContainer>
   );
 }

@@ -96,6 +96,11 @@ describe('cpcParameters', () => {
   it('leaves the slug and region empty without a category or market', () => {
     expect(cpcParameters(job, [], undefined)).toMatchObject({ label: null, region: null });
   });
+
+  it('names the real category, not the "Shifts" entry that shares its id', () => {
+    const row = [new JobCategory({ id: 1, slug: 'on-demand' }), ...categories];
+    expect(cpcParameters(job, row, undefined)).toMatchObject({ label: 'bar-jobs' });
+  });
 });
 
 describe('ApplicationRun.needsChoice', () => {

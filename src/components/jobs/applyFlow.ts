@@ -4,7 +4,7 @@ import { Certification } from '../../models/Certification';
 import { Education } from '../../models/Education';
 import { Experience } from '../../models/Experience';
 import type { Job } from '../../models/Job';
-import type { JobCategory } from '../../models/JobCategory';
+import { categoryOf, type JobCategory } from '../../models/JobCategory';
 import { Market } from '../../models/Market';
 import { Profile } from '../../models/Profile';
 import { currentResumeQuery, ResumeUpload } from '../../models/ResumeUpload';
@@ -49,7 +49,7 @@ export function cpcParameters(
   categories: readonly JobCategory[],
   market: Market | undefined,
 ): Record<string, unknown> {
-  const category = categories.find((entry) => entry.id === job.category);
+  const category = categoryOf(job, categories);
   return {
     category: job.market,
     city: job.city,

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { DateTime } from '../../models/DateTime';
 import type { Job } from '../../models/Job';
-import { JobCategory } from '../../models/JobCategory';
+import { categoryOf, JobCategory } from '../../models/JobCategory';
 
 /** The colour of every shift job's card: that of the "on-demand" category. */
 export const SHIFT_CARD_COLOR = 0xffcc3333;
@@ -84,17 +84,8 @@ export function jobCardLines(job: Job): JobCardLines {
   };
 }
 
-// Entries of the row that are not categories: "Shifts" carries the id of a job type, which a real
-// category may share.
-const SYNTHETIC_SLUGS = new Set(['all', 'on-demand', 'destination']);
-
-/** The first listed category with the job's category id. */
-export function categoryOf(job: Job, categories: readonly JobCategory[]): JobCategory | undefined {
-  if (job.category === undefined || job.category === null) return undefined;
-  return categories.find(
-    (category) => category.id === job.category && !SYNTHETIC_SLUGS.has(category.slug ?? ''),
-  );
-}
+// The lookup lives beside the record; screens that read it from here get the same function.
+export { categoryOf };
 
 /** 32-bit ARGB; transparent when the job's category is not listed. */
 export function cardColor(job: Job, categories: readonly JobCategory[]): number {

@@ -7,6 +7,7 @@ import { Profile } from '../../models/Profile';
 import { fakeServer, pathOf, type Answer, type RecordingHttp } from '../../models/testing';
 import { aDocument, CapacitorFilePicker, MemoryFilePicker, setFilePicker } from '../../platform/filePicker';
 import { NavKey } from '../../services/NavKey';
+import { BottomSheets } from '../BottomSheets';
 import { RootOverlayHost } from '../RootStackHost';
 import { CertificationEdit, CertificationUpload, missingKinds, rightAction } from './CertificationUpload';
 
@@ -148,13 +149,13 @@ describe('CertificationEdit', () => {
   });
 
   it('an approved worker sees the warning first; declining it changes nothing', async () => {
+    const warning = vi.spyOn(BottomSheets, 'profileChangeWarningBottomSheet').mockResolvedValue(undefined);
     const { onChanged } = showEdit(true);
     await userEvent.click(screen.getByRole('button', { name: 'Remove' }));
-    // The warning is on screen; closing it without "I Understand" declines.
-    await waitFor(() => expect(NavKey.entries).toHaveLength(1));
-    await act(async () => NavKey.entries.at(-1)?.close());
-    await waitFor(() => expect(server.requests.some((r) => r.method === 'DELETE')).toBe(false));
+    await waitFor(() => expect(warning).toHaveBeenCalledTimes(1));
+    expect(server.requests.some((r) => r.method === 'DELETE')).toBe(false);
     expect(onChanged).not.toHaveBeenCalled();
+    warning.mockRestore();
   });
 
   it('a failed removal says so, ends its spinner and keeps the editor open', async () => {

@@ -1,0 +1,87 @@
+// The shift finder at 4x CPU slowdown: the time from a tap on the Shifts tab to the day's shift
+// list on screen (its first job, or the text of a day without shifts), for the shift-work demo
+// worker signed in; the tap on "Find a Shift" follows as soon as the menu shows it.
+import { pathToFileURL } from 'node:url';
+import {
+  APP,
+  build,
+  launch,
+  median,
+  resetSandbox,
+  SANDBOX,
+  startServers,
+  throttledPage,
+} from './harness.mjs';
+
+const RUNS = 5;
+const SLOWDOWN = 4;
+const EMAIL = 'sam.ortiz@example.com';
+
+async function loginCode(email) {
+  for (let i = 0; i < 100; i++) {
+    const response = await fetch(`${SANDBOX}/__sandbox/login-codes/${encodeURIComponent(email)}`);
+    if (response.ok) {
+      const { code } = await response.json();
+      if (code) return code;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no login code for ${email}`);
+}
+
+async function signIn(page) {
+  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Jobs' }).click();
+  const modal = page.locator('ion-modal.login-modal');
+  await modal.getByRole('textbox', { name: 'Email' }).fill(EMAIL);
+  await modal.getByRole('button', { name: 'Next' }).click();
+  const field = modal.getByRole('textbox', { name: 'Login code' });
+  await field.waitFor({ timeout: 30_000 });
+  await field.pressSequentially(await loginCode(EMAIL));
+  await modal.waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+async function tapToDayList(browser) {
+  await resetSandbox();
+  const { context, page } = await throttledPage(browser, SLOWDOWN);
+  try {
+    await page.goto(APP);
+    await page.locator('ion-tab-bar').waitFor({ timeout: 60_000 });
+    await signIn(page);
+    const start = Date.now();
+    await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Shifts' }).click();
+    const find = page.getByRole('button', { name: 'Find a Shift' });
+    const welcome = page.getByRole('dialog', { name: 'Welcome To Tandrel Shifts!' });
+    await find.or(welcome).first().waitFor({ timeout: 60_000 });
+    // A first visit on the device greets the worker; the greeting is closed at once.
+    if (await welcome.isVisible()) await welcome.getByRole('button', { name: 'Heard!' }).click();
+    await find.click({ timeout: 60_000 });
+    await page
+      .locator(
+        '[data-testid="find-shift-list"] .find-shift-item, [data-testid="find-shift-list"] .find-shift-empty',
+      )
+      .first()
+      .waitFor({ state: 'visible', timeout: 60_000 });
+    return Date.now() - start;
+  } finally {
+    await context.close();
+  }
+}
+
+export default async function measure(browser) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await tapToDayList(browser));
+  return { shiftsTabTapToDayListMs: { median: median(runs), runs, cpuSlowdown: SLOWDOWN } };
+}
+
+// Run on its own: node bench/browser-findshift.mjs
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  build();
+  const stop = await startServers();
+  const browser = await launch();
+  try {
+    console.log(JSON.stringify(await measure(browser), null, 2));
+  } finally {
+    await browser.close();
+    stop();
+  }
+}
