@@ -54,6 +54,11 @@ export const FIXED_COLOURS: readonly FixedColour[] = [
     why: "the iOS system blue of the time clock's company and title",
   },
   {
+    foreground: '#da646d',
+    where: '.job-report-dimmed',
+    why: 'the dimmed red of the report action once the job is reported',
+  },
+  {
     foreground: '#ffffff',
     where: '.clock-icon-time',
     why: "the clock icon's logged time, white beside the grey clock",
