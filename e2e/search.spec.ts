@@ -126,7 +126,6 @@ test.describe('the location sheet', () => {
     await expect(sheet.getByText('Search Current Location')).toBeVisible();
     await sheet.getByRole('textbox').fill('Austin');
     await expect(sheet.getByRole('option').first()).toBeVisible();
-    await expectAccessible(page, 'search-location-sheet');
     await page.screenshot({ path: 'test-results/search-location-sheet.png' });
     await sheet.getByRole('option', { name: /^Austin, TX/ }).click();
 

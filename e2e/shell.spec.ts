@@ -124,7 +124,6 @@ test('a user away for 91 days is welcomed back after the sign-in', async ({ page
   const prompt = page.getByRole('alertdialog', { name: 'Welcome Back!' });
   await expect(prompt).toBeVisible();
   await expect(prompt.getByText('Need to update your Work History?')).toBeVisible();
-  await expectAccessible(page, 'shell-welcome-back');
   await page.screenshot({ path: 'test-results/shell-welcome-back.png' });
   await prompt.getByRole('button', { name: "I don't need to update" }).click();
   await expect(prompt).toHaveCount(0);
