@@ -1,9 +1,54 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { loopbackContentSecurity } from './scripts/contentSecurity.mjs';
 
+/** Plugins the feed asks on its first screen although the app imports them on demand. */
+const ON_DEMAND_AT_START = ['@capacitor/geolocation'];
+
+/**
+ * Capacitor plugins fetch their web implementation on first use, each after the one before on the
+ * start-up path: preload those of the plugins the main chunk registers, and of the feed's own.
+ */
+function preloadPluginWebChunks(): Plugin {
+  const packageOf = (id: string) =>
+    /node_modules\/((?:@[^/]+\/)?[^/]+)\/dist\/esm\/(index|web)\.js$/.exec(id);
+  let base = '/';
+  return {
+    name: 'preload-plugin-web-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return;
+        const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        if (!entry) return;
+        const atStart = new Set(ON_DEMAND_AT_START);
+        for (const id of entry.moduleIds) {
+          const match = packageOf(id);
+          if (match?.[2] === 'index') atStart.add(match[1]);
+        }
+        return chunks
+          .filter((chunk) => {
+            const match = chunk.facadeModuleId ? packageOf(chunk.facadeModuleId) : null;
+            return match !== null && atStart.has(match[1]) && chunk !== entry;
+          })
+          .map((chunk) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), loopbackContentSecurity()],
+  plugins: [react(), loopbackContentSecurity(), preloadPluginWebChunks()],
   build: {
     target: 'es2022',
     sourcemap: false,

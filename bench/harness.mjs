@@ -9,9 +9,13 @@ import { freePort } from '../scripts/ports.mjs';
 // Free ports and a build folder of its own, so a benchmark never meets another run's servers.
 export const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT) || (await freePort());
 export const APP_PORT = Number(process.env.BENCH_APP_PORT) || (await freePort());
+export const BASELINE_PORT = Number(process.env.BENCH_BASELINE_PORT) || (await freePort());
 const DIST = `.e2e/bench-${APP_PORT}`;
+const BASELINE_DIST = `.e2e/bench-baseline-${BASELINE_PORT}`;
 export const SANDBOX = `http://127.0.0.1:${SANDBOX_PORT}`;
 export const APP = `http://127.0.0.1:${APP_PORT}`;
+/** The empty tabs app of bench/baseline, built with the same pins: what the framework itself costs. */
+export const BASELINE = `http://127.0.0.1:${BASELINE_PORT}`;
 
 /** A call of the sandbox's test control API; its JSON answer, or nothing for an empty one. */
 export async function control(method, path, body) {
@@ -35,12 +39,31 @@ export function build() {
   );
   if (result.status !== 0) throw new Error('build failed');
   writeSandboxConfig(new URL(`../${DIST}/config.json`, import.meta.url), { sandboxPort: SANDBOX_PORT });
+  const baseline = spawnSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      'bench/baseline',
+      '--config',
+      'vite.config.ts',
+      '--logLevel',
+      'error',
+      '--outDir',
+      baselineDistDir,
+      '--emptyOutDir',
+    ],
+    { stdio: 'inherit' },
+  );
+  if (baseline.status !== 0) throw new Error('baseline build failed');
 }
 
 export const distDir = new URL(`../${DIST}/`, import.meta.url).pathname;
+export const baselineDistDir = new URL(`../${BASELINE_DIST}/`, import.meta.url).pathname;
 
 export function removeBuild() {
   rmSync(distDir, { recursive: true, force: true });
+  rmSync(baselineDistDir, { recursive: true, force: true });
 }
 
 async function waitFor(url) {
@@ -66,9 +89,24 @@ export async function startServers() {
       ['vite', 'preview', '--port', String(APP_PORT), '--strictPort', '--bypass-lock', '--outDir', DIST],
       { stdio: 'ignore', detached: true },
     ),
+    spawn(
+      'npx',
+      [
+        'vite',
+        'preview',
+        '--port',
+        String(BASELINE_PORT),
+        '--strictPort',
+        '--bypass-lock',
+        '--outDir',
+        baselineDistDir,
+      ],
+      { stdio: 'ignore', detached: true },
+    ),
   ];
   await waitFor(`${SANDBOX}/api/cognito/mobile`);
   await waitFor(APP);
+  await waitFor(BASELINE);
   // npx starts the servers as children of its own: end each whole process group.
   return () =>
     children.forEach((child) => {

@@ -152,6 +152,8 @@ let now: Date;
 test.beforeEach(async ({ page, context }) => {
   await sandbox.reset();
   await refuseLocation(context);
+  // The one-time welcome to the shift menu would cover the tabs.
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.prequalifiedModalShown', 'true'));
   now = await fixClock(page);
 });
 
@@ -240,7 +242,10 @@ test.describe('Find a Shift', () => {
     await showDay(page, page4);
     await expect(items(page).first()).toBeVisible();
     await list(page).evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
-    await expect(list(page)).toHaveAttribute('data-item-count', '13');
+    // More than a page of 12: the demo's thirteen, and any other open job of that day.
+    await expect
+      .poll(async () => Number(await list(page).getAttribute('data-item-count')))
+      .toBeGreaterThan(12);
     const pages = (await eligibleRequests()).filter((query) => query.has('groupByJob')).slice(-2);
     expect(pages.map((query) => query.get('page'))).toEqual(['1', '2']);
     expect(pages.map((query) => query.get('limit'))).toEqual(['12', '12']);
@@ -254,7 +259,13 @@ test.describe('Find a Shift', () => {
     await expect(list(page).getByText(text)).toBeVisible();
     await shoot(page, 'find-shift-empty');
 
-    await showDay(page, demoDay(now, 1));
+    // The empty day may lie in a later week: walk back to tomorrow's.
+    const tomorrow = demoDay(now, 1);
+    for (let weeks = 0; weeks < 4 && (await dayButton(page, tomorrow).count()) === 0; weeks++) {
+      await strip(page).getByRole('button', { name: 'Previous week' }).click();
+      await idle(page);
+    }
+    await showDay(page, tomorrow);
     await expect(items(page).first()).toBeVisible();
     await sandbox.clearRequests();
     await pullDown(page);

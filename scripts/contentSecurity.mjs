@@ -18,10 +18,11 @@ export function loopbackContentSecurity() {
       order: 'post',
       handler(html) {
         if (mode === 'production' && !serving) return html;
-        let policy = html.replace(
-          /connect-src 'self' https: wss:/,
-          `connect-src 'self' https: wss: ${LOOPBACK}`,
-        );
+        // Requests, pictures and the orientation video of the sandbox come from the loopback too.
+        let policy = html
+          .replace(/connect-src 'self' https: wss:/, `connect-src 'self' https: wss: ${LOOPBACK}`)
+          .replace(/img-src 'self' data: blob: https:/, `img-src 'self' data: blob: https: ${LOOPBACK}`)
+          .replace(/media-src 'self' blob: https:/, `media-src 'self' blob: https: ${LOOPBACK}`);
         if (serving) {
           // The dev server's own inline module (its refresh preamble) is allowed by its hash alone.
           const hashes = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { PlatformSvg } from './PlatformSvg';
+import { PlatformSvg, silhouetteOf } from './PlatformSvg';
 
 afterEach(cleanup);
 
@@ -26,10 +26,35 @@ describe('PlatformSvg.asset', () => {
     const { container } = render(PlatformSvg.asset(LOGO, { color: '#ff0000', width: 30, height: 20 }));
     expect(container.querySelector('img')).toBeNull();
     const silhouette = container.querySelector<HTMLElement>('.platform-svg')!;
-    expect(silhouette.style.backgroundColor).toBe('rgb(255, 0, 0)');
-    expect(decodeURIComponent(silhouette.style.maskImage)).toContain('#00ADEF');
+    expect(silhouette.style.color).toBe('rgb(255, 0, 0)');
     expect(silhouette.style.width).toBe('30px');
     expect(silhouette.style.height).toBe('20px');
+    const svg = silhouette.querySelector('svg')!;
+    expect(svg.outerHTML).not.toContain('#00ADEF');
+    expect(svg).toHaveAttribute('width', '100%');
+    expect(svg).toHaveAttribute('fill', 'currentColor');
+  });
+
+  it.each([
+    [
+      'a colour attribute',
+      '<svg viewBox="0 0 2 2"><path fill="#123456" d="M0 0"/></svg>',
+      'fill="currentColor" d',
+    ],
+    [
+      'a colour in a style',
+      '<svg><path style="stroke: red; fill:none" d="M0 0"/></svg>',
+      'stroke: currentColor; fill:none',
+    ],
+    [
+      'a gradient',
+      '<svg fill="url(#g)"><path d="M0 0"/></svg>',
+      '<svg width="100%" height="100%" aria-hidden="true" focusable="false" fill="currentColor">',
+    ],
+    ['no paint at all', '<svg width="5" height="6"><path d="M0 0"/></svg>', 'fill="currentColor">'],
+  ])('turns %s into the text colour, leaving none as it is', (_, svg, wanted) => {
+    expect(silhouetteOf(svg)).toContain(wanted);
+    expect(silhouetteOf(svg)).not.toMatch(/width="5"/);
   });
 
   it('shows a placeholder and reports a missing asset', () => {

@@ -9,8 +9,10 @@ const sources = import.meta.glob<string>('../assets/**/*.svg', {
 
 interface Picture {
   url: string;
+  svg: string;
   width?: number;
   height?: number;
+  silhouette?: string;
 }
 
 const pictures = new Map<string, Picture>();
@@ -35,7 +37,35 @@ function ownSize(svg: string): { width?: number; height?: number } {
 
 for (const [file, svg] of Object.entries(sources)) {
   const path = file.replace(/^\.\.\//, '');
-  pictures.set(path, { url: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`, ...ownSize(svg) });
+  pictures.set(path, {
+    url: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`,
+    svg,
+    ...ownSize(svg),
+  });
+}
+
+const PAINT = /\b(fill|stroke)(\s*=\s*["']|\s*:\s*)(?!none\b|transparent\b|currentColor\b)([^"';]+)/gi;
+
+/**
+ * The picture's markup with every paint turned to the text colour, filling the box it is drawn in.
+ * Inline markup rather than a CSS mask: masks with data URLs cost much style work on every page.
+ */
+export function silhouetteOf(svg: string): string {
+  // No text of its own: a picture inside a labelled control must not add to its name.
+  const bare = svg
+    .replace(/<title\b[\s\S]*?<\/title>/gi, '')
+    .replace(/>\s+</g, '><')
+    .trim();
+  const painted = bare.replace(
+    PAINT,
+    (_, property: string, joiner: string) => `${property}${joiner}currentColor`,
+  );
+  return painted.replace(/<svg\b[^>]*>/i, (root) => {
+    let tag = root.replace(/\s(width|height)\s*=\s*["'][^"']*["']/gi, '');
+    // Unpainted shapes are black by default: the silhouette paints them too.
+    if (!/\sfill\s*=/i.test(tag)) tag = tag.replace(/^<svg\b/i, '<svg fill="currentColor"');
+    return tag.replace(/^<svg\b/i, '<svg width="100%" height="100%" aria-hidden="true" focusable="false"');
+  });
 }
 
 export interface SvgOptions {
@@ -65,20 +95,17 @@ function SvgAsset({ path, color, height, width }: { path: string } & SvgOptions)
   if (color === undefined) {
     return <img className="platform-svg" src={picture.url} alt="" width={w} height={h} draggable={false} />;
   }
-  const mask = `url("${picture.url}")`;
-  const style: CSSProperties = {
-    display: 'inline-block',
-    width: w,
-    height: h,
-    backgroundColor: color,
-    WebkitMaskImage: mask,
-    maskImage: mask,
-    WebkitMaskSize: '100% 100%',
-    maskSize: '100% 100%',
-    WebkitMaskRepeat: 'no-repeat',
-    maskRepeat: 'no-repeat',
-  };
-  return <span className="platform-svg" aria-hidden="true" style={style} />;
+  picture.silhouette ??= silhouetteOf(picture.svg);
+  const style: CSSProperties = { display: 'inline-block', width: w, height: h, color, lineHeight: 0 };
+  // Our own bundled pictures, never outside input.
+  return (
+    <span
+      className="platform-svg"
+      aria-hidden="true"
+      style={style}
+      dangerouslySetInnerHTML={{ __html: picture.silhouette }}
+    />
+  );
 }
 
 /** The one way the app draws its vector pictures. */

@@ -136,17 +136,20 @@ export function UpdatePrompt({ children }: { children: ReactNode }) {
   return (
     <>
       {children}
-      <IonAlert
-        isOpen={update !== undefined}
-        backdropDismiss={false}
-        header="Update Available"
-        message={update ? `Tandrel ${update.version} is available. You have ${update.installed}.` : undefined}
-        buttons={[
-          { text: 'Later', role: 'cancel' },
-          { text: 'Update', role: 'update' },
-        ]}
-        onDidDismiss={(event) => onDismiss(event.detail.role)}
-      />
+      {/* Mounted only with an update to offer: a hidden alert still costs style work at start. */}
+      {update && (
+        <IonAlert
+          isOpen
+          backdropDismiss={false}
+          header="Update Available"
+          message={`Tandrel ${update.version} is available. You have ${update.installed}.`}
+          buttons={[
+            { text: 'Later', role: 'cancel' },
+            { text: 'Update', role: 'update' },
+          ]}
+          onDidDismiss={(event) => onDismiss(event.detail.role)}
+        />
+      )}
     </>
   );
 }

@@ -50,9 +50,7 @@ describe('CategoryIconRow', () => {
   it('paints the pictures white like the labels, so that they show on the dark bar', () => {
     showRow();
     const pictures = screen.getAllByRole('tab').map((tab) => tab.querySelector<HTMLElement>('.platform-svg'));
-    expect(pictures.map((picture) => picture?.style.backgroundColor)).toEqual(
-      Array(6).fill('rgb(255, 255, 255)'),
-    );
+    expect(pictures.map((picture) => picture?.style.color)).toEqual(Array(6).fill('rgb(255, 255, 255)'));
   });
 
   it('hands the tapped entry to onSelect and leaves the selection to the app state', async () => {

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useOnInView } from 'react-intersection-observer';
@@ -6,6 +5,7 @@ import type { Job } from '../../models/Job';
 import type { JobCategory } from '../../models/JobCategory';
 import type { AppState } from '../../providers/AppState';
 import { useAppState } from '../../providers/useAppState';
+import { InlineIcon } from '../InlineIcon';
 import { PlatformSvg } from '../PlatformSvg';
 import {
   cardColor,
@@ -87,7 +87,7 @@ export function JobCard({ isNew, job, onImpression }: JobCardProps) {
           <div className="job-card-bottom">
             {lines.place !== undefined ? (
               <span className="job-card-place">
-                <IonIcon icon={location} aria-hidden="true" />
+                <InlineIcon icon={location} />
                 {lines.place}
               </span>
             ) : (

@@ -244,6 +244,26 @@ describe('loading the job', () => {
     expect(state.ready).toBe(true);
   });
 
+  it('joins the running load while it still asks for the business page, its spinner already gone', async () => {
+    pool.signedIn = false;
+    const joined: Promise<void>[] = [];
+    serve(server, {
+      // A second opening of the page while the first load waits for this answer.
+      'GET /businessPages': () => {
+        if (joined.length === 0) joined.push(state.loadJob() ?? Promise.resolve());
+        return records('businessPages', []);
+      },
+    });
+    const { state } = aPage(0, { 1: [aJob({ id: 1 })] });
+
+    await state.loadJob();
+    await Promise.all(joined);
+
+    expect(requested().filter((request) => request.startsWith('GET /businessPages'))).toEqual([
+      'GET /businessPages?job=1&status=active',
+    ]);
+  });
+
   it('asks a visitor to sign in on start, and after the sign-in loads the meta', async () => {
     pool.signedIn = false;
     serve(server, signedInRoutes({ 'GET /applications': records('applications', [{ id: 9, job: 4 }]) }));

@@ -162,6 +162,7 @@ export class JobDetailsState extends ChangeNotifier implements JobDetailsPage {
   jobList: readonly Job[] | undefined;
   category: JobCategory | undefined;
   loading = false;
+  private running = false;
   loadCompleter: Completer | undefined;
   viewLogged = false;
   rosteredWorker: boolean | undefined;
@@ -318,7 +319,9 @@ export class JobDetailsState extends ChangeNotifier implements JobDetailsPage {
    * application and booking are fetched only when the opener's list does not hold the job yet.
    */
   loadJob: LoadJob = async ({ fetchMeta } = {}) => {
-    if (!this._mounted || this.loading) return this.loadCompleter?.promise;
+    // `loading` drops for the spinner while the business page is still asked: join by the running load.
+    if (!this._mounted || this.running) return this.loadCompleter?.promise;
+    this.running = true;
     let withMeta = fetchMeta ?? !this.hasItem;
     const completer = new Completer();
     this.loadCompleter = completer;
@@ -355,6 +358,7 @@ export class JobDetailsState extends ChangeNotifier implements JobDetailsPage {
       this.loadFailure = displayError(error);
     } finally {
       this.loading = false;
+      this.running = false;
       completer.complete();
       this.rebuild();
     }

@@ -1,4 +1,3 @@
-import exifr from 'exifr';
 import { displayError } from '../../models/Base';
 import { Profile, type ProfileFields } from '../../models/Profile';
 import type { PhotoSource } from '../../platform/camera';
@@ -24,6 +23,8 @@ export interface PhotoAttemptHooks {
 /** The EXIF orientation of a picture file; 1 (as stored) when it has none or it cannot be read. */
 async function orientationOf(file: Blob): Promise<number> {
   try {
+    // The EXIF reader is large and needed only once a photo is picked: kept out of the first chunk.
+    const { default: exifr } = await import('exifr');
     const value = await exifr.orientation(await file.arrayBuffer());
     return typeof value === 'number' && value >= 1 && value <= 8 ? value : 1;
   } catch {

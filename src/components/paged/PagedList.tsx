@@ -182,18 +182,25 @@ export function PagedList<K, T>({
   }, [state]);
 
   // A page that does not fill the screen cannot be scrolled to its end: ask for the next one now.
-  useLayoutEffect(() => {
+  // Measured once the new items are on screen, when reading the sizes forces no extra layout.
+  useEffect(() => {
     if (status !== 'ongoing') return undefined;
     let cancelled = false;
-    void (async () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const check = async () => {
       const element = await content.current?.getScrollElement?.().catch(() => undefined);
       if (cancelled || !element) return;
       const { scrollHeight, scrollTop, clientHeight } = element;
       if (clientHeight > 0 && scrollHeight - scrollTop - clientHeight < THRESHOLD_PX)
         controller.requestNextPage();
-    })();
+    };
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void check(), 0);
+    });
     return () => {
       cancelled = true;
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
     };
   }, [controller, state, status]);
 
