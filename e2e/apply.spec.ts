@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { refuseLocation, signIn } from './signin-helpers';
 import { sandbox, SANDBOX, visiblePage } from './support';
+import { expectAccessible } from './a11y';
 
 /** The jobs the tests apply to, among the demo jobs. */
 const JOBS = {
@@ -109,6 +110,7 @@ async function shot(page: Page, name: string): Promise<void> {
   // Sheets and popups finish rising before the picture is taken.
   await page.waitForTimeout(500);
   await page.screenshot({ path: `test-results/apply-${name}.png` });
+  await expectAccessible(page, `apply: ${name}`);
 }
 
 /** Picks a file in the document picker that the resume button opens. */

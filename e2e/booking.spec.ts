@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { refuseLocation, signIn } from './signin-helpers';
 import { openApp, sandbox, type LoggedRequest } from './support';
+import { expectAccessible } from './a11y';
 
 type JsonRecord = Record<string, unknown>;
 
@@ -40,6 +41,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   // Sheets rise for a moment before the picture is taken.
   await page.waitForTimeout(600);
   await page.screenshot({ path: `test-results/booking-${name}.png` });
+  await expectAccessible(page, `booking: ${name}`);
 }
 
 /** Opens the app at the job's app link, the way a tapped link or notification does. */

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { addDays, addMonths, format } from 'date-fns';
 import { signIn } from './signin-helpers';
 import { fixClock, openApp, sandbox, visiblePage } from './support';
+import { expectAccessible } from './a11y';
 
 const JAMIE = 'jamie.brooks@example.com';
 
@@ -41,6 +42,7 @@ test("the month with its markers, today's cards, and the other days", async ({ p
   await expect(cards(page).first()).toContainText('Sable Kitchen - Line Cook');
   await expect(cards(page).nth(1)).toContainText('Riverside Hall - Event Bartender');
   await expect(day(page, now).locator('.month-calendar-marker')).toHaveClass(/white/);
+  await expectAccessible(page, 'calendar-month');
   await page.screenshot({ path: 'test-results/calendar-month.png' });
 
   // Two days on: a pending interview by phone and a shift request, both asking the worker to act.
@@ -60,6 +62,7 @@ test("the month with its markers, today's cards, and the other days", async ({ p
   await day(page, addDays(now, 5)).click();
   await expect(calendarPage(page).getByText('You have no interviews or shifts for the day')).toBeVisible();
   await expect(day(page, addDays(now, 5)).locator('.month-calendar-marker')).toHaveClass(/none/);
+  await expectAccessible(page, 'calendar-empty-day');
   await page.screenshot({ path: 'test-results/calendar-empty-day.png' });
 });
 
@@ -96,6 +99,7 @@ test('a shift is cancelled from its details; a refused cancellation keeps it', a
   const details = visiblePage(page);
   const tile = details.locator('.schedule-card.tile');
   await expect(tile).toContainText('Shift Booked');
+  await expectAccessible(page, 'calendar-shift-details');
   await page.screenshot({ path: 'test-results/calendar-shift-details.png' });
 
   await sandbox.fail({

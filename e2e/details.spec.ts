@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { HOSTILE_DESCRIPTION } from '../src/components/jobs/hostileDescription';
 import { refuseLocation, signIn } from './signin-helpers';
 import { openApp, sandbox, visiblePage, type LoggedRequest } from './support';
+import { expectAccessible } from './a11y';
 
 type JobRecord = Record<string, unknown> & { id: number | string };
 
@@ -73,6 +74,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   // Slides and the lazily loaded map settle before the picture is taken.
   await page.waitForTimeout(500);
   await page.screenshot({ path: `test-results/details-${name}.png` });
+  await expectAccessible(page, `details: ${name}`);
 }
 
 const requests = async (path: string): Promise<LoggedRequest[]> =>

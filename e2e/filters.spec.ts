@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { refuseLocation, signIn } from './signin-helpers';
 import { openApp, publishedJobs, sandbox, visiblePage, type LoggedRequest } from './support';
+import { expectAccessible } from './a11y';
 
 type JobRecord = Record<string, unknown> & { id: number | string };
 
@@ -78,6 +79,7 @@ test('the filter sheet narrows the feed by keyword, type, pay and tips, and the 
   let filter = await openSheet(page);
   await expect(filter.getByRole('button', { name: 'Search', exact: true })).toBeDisabled();
   await expect(filter.getByText('You have no search history')).toBeVisible();
+  await expectAccessible(page, 'filter-sheet');
   await page.screenshot({ path: 'test-results/filter-sheet.png' });
   await filter.getByRole('combobox', { name: 'Search' }).fill('barista');
   await search(page, filter);
@@ -236,6 +238,7 @@ test('a saved search appears in the history and is reused and cleared', async ({
 
   filter = await openSheet(page);
   await expect(rows().first()).toContainText('bartender');
+  await expectAccessible(page, 'filter-sheet-history');
   await page.screenshot({ path: 'test-results/filter-sheet-history.png' });
   await filter.getByRole('button', { name: 'Clear History' }).click();
   await expect(filter.getByText('You have no search history')).toBeVisible();
@@ -268,6 +271,7 @@ test('cards of every kind', async ({ page }) => {
   );
   await expect(feed(page).getByText('Tandrel Shift', { exact: true })).toHaveCount(1);
   await expect(feed(page).getByText('Destination Job')).toHaveCount(1);
+  await expectAccessible(page, 'cards-feed');
   await page.screenshot({ path: 'test-results/cards-feed.png' });
   for (const [kind, id] of Object.entries(kinds)) {
     const card =

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { loginModal, openSignIn, refuseLocation, signIn, submitEmail } from './signin-helpers';
 import { sandbox, visiblePage, type LoggedRequest } from './support';
+import { expectAccessible } from './a11y';
 
 const RILEY = 'riley.brooks@example.com'; // approved, profile, active payout account, five ratings
 const DANA = 'dana.fox@example.com'; // opted in, no profile, payout account not active, two ratings
@@ -80,6 +81,7 @@ test.describe('the profile page', () => {
     await expect(profile.locator('[data-row="portal"] .settings-row-text')).toHaveText(
       'Verify your stripe account for reports and invoices',
     );
+    await expectAccessible(page, 'profile');
     await page.screenshot({ path: '/tmp/h21/profile.png' });
   });
 
@@ -132,6 +134,7 @@ test.describe('the profile page', () => {
     await expect(portal.getByRole('heading')).toHaveText('View Reports And Update Your Payment Profile');
     await expect(profile.getByRole('button', { name: 'Loading... Payment Portal' })).toBeDisabled();
     await page.waitForTimeout(500);
+    await expectAccessible(page, 'portal');
     await page.screenshot({ path: '/tmp/h21/portal.png' });
 
     await sandbox.fail({ path: '/api/payoutAccounts/4600/dashboard', status: 500 });
@@ -155,6 +158,7 @@ test.describe('the account settings', () => {
   }) => {
     const settings = await openAccountSettings(page, RILEY);
     await expect(settings.getByText('Version 0.0.0 (web)')).toBeVisible();
+    await expectAccessible(page, 'settings');
     await page.screenshot({ path: '/tmp/h21/settings.png' });
     await sandbox.clearRequests();
     await settings.getByRole('button', { name: 'Close' }).click();
@@ -304,6 +308,7 @@ test.describe('deleting the account', () => {
     const popup = await openDeletion(page);
     await popup.getByRole('checkbox', { name: 'I got hired!' }).check();
     await popup.getByRole('checkbox', { name: 'Too many unwanted emails' }).check();
+    await expectAccessible(page, 'delete');
     await page.screenshot({ path: '/tmp/h21/delete.png' });
     await popup.getByRole('button', { name: 'Delete Account' }).click();
     await expect(popup).toHaveCount(0);
@@ -338,6 +343,7 @@ test.describe('deleting the account', () => {
       'Sorry, we ran into an issue deleting your account. Please contact support@tandrel.example and they will complete your account deletion request for you.',
     );
     await expect(popup.getByRole('checkbox', { name: 'Too many unwanted emails' })).toBeChecked();
+    await expectAccessible(page, 'delete-failed');
     await page.screenshot({ path: '/tmp/h21/delete-failed.png' });
     await expect.poll(() => sandbox.store('deletedAccounts')).toEqual([]);
     await popup.getByRole('button', { name: 'Cancel' }).click();

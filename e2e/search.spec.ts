@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { refuseLocation } from './signin-helpers';
 import { openApp, publishedJobs, sandbox, SANDBOX, visiblePage, type LoggedRequest } from './support';
+import { expectAccessible } from './a11y';
 
 const CHICAGO = { latitude: 41.8897, longitude: -87.6283 };
 
@@ -44,6 +45,7 @@ test.describe('the search feed', () => {
     await expectJobs(page, 27);
     await expect(cards(page).first()).toBeInViewport();
     await expect(visiblePage(page).getByLabel('Location')).toHaveAttribute('placeholder', 'Everywhere');
+    await expectAccessible(page, 'search-feed');
     await page.screenshot({ path: 'test-results/search-feed.png' });
 
     await scrollFeedToEnd(page);

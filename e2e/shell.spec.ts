@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { loginModal, refuseLocation, signIn } from './signin-helpers';
 import { openApp, sandbox, visiblePage } from './support';
+import { expectAccessible } from './a11y';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const TABS = ['Search', 'Jobs', 'Shifts', 'Calendar', 'Inbox'];
@@ -42,6 +43,7 @@ test('a spinner stands until the reference lists are in, then the five tabs', as
   await expect(tabBar(page).locator('ion-tab-button ion-label')).toHaveText(TABS);
   for (const label of TABS) await expect(tab(page, label).locator('ion-icon')).toBeVisible();
   await expect(page).toHaveURL(/\/tabs\/search$/);
+  await expectAccessible(page, 'shell-tabs');
   await page.screenshot({ path: 'test-results/shell-tabs.png' });
 });
 
@@ -88,6 +90,7 @@ test('an alert banner shows over the app; closing it brings up the next one', as
   ]);
   await openApp(page);
   await expect(page.getByText('Some users cannot sign in. We are working on a fix.')).toBeVisible();
+  await expectAccessible(page, 'shell-alert-banner');
   await page.screenshot({ path: 'test-results/shell-alert-banner.png' });
 
   await page.getByRole('button', { name: 'Close alert' }).click();
@@ -105,6 +108,7 @@ test('the update prompt offers a newer version than the one installed', async ({
   await expect(prompt).toContainText('Tandrel 9.9.9 is available.');
   const appcast = (await sandbox.requests()).find((r) => r.path === '/api/appcast.xml');
   expect(appcast?.headers.authorization).toBeUndefined();
+  await expectAccessible(page, 'shell-update-prompt');
   await page.screenshot({ path: 'test-results/shell-update-prompt.png' });
 
   await prompt.getByRole('button', { name: 'Later' }).click();

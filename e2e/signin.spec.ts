@@ -11,11 +11,13 @@ import {
   typeSentCode,
 } from './signin-helpers';
 import { sandbox, type LoggedRequest } from './support';
+import { expectAccessible } from './a11y';
 
 const POSTER_EMAIL = 'morgan.lee@example.com';
 
 /** With SIGNIN_SCREENSHOTS set, each step the tests pass through is kept for a look. */
 async function shot(page: Page, step: string): Promise<void> {
+  await expectAccessible(page, `sign-in: ${step}`);
   if (!process.env.SIGNIN_SCREENSHOTS) return;
   await page.waitForTimeout(400);
   await page.screenshot({ path: `test-results/signin-steps/${step}.png` });

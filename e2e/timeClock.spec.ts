@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signIn } from './signin-helpers';
 import { fixClock, openApp, sandbox, visiblePage } from './support';
+import { expectAccessible } from './a11y';
 
 type JsonRecord = Record<string, unknown>;
 
@@ -34,6 +35,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   // The page slides in for a moment before the picture is taken.
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/time-clock-${name}.png` });
+  await expectAccessible(page, `time clock: ${name}`);
 }
 
 async function logsOf(user: number): Promise<JsonRecord[]> {

@@ -231,6 +231,7 @@ function LookingForWorkContent({ saver }: { saver: LookingForWorkSaver }) {
         </div>
         <IonToggle
           className="sheet-switch"
+          aria-label="Show my profile to potential employers"
           checked={on}
           aria-labelledby="looking-for-work-label"
           onIonChange={(event) => saver.change(event.detail.checked)}

@@ -308,6 +308,7 @@ function ReportSheet({
           handler: press,
         },
       ]}
+      htmlAttributes={{ 'aria-label': 'Report' }}
       onDidDismiss={onDidDismiss}
     />
   );

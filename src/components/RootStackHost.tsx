@@ -1,8 +1,11 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AnimationEvent } from 'react';
 import { NavKey, type RootEntry } from '../services/NavKey';
 import { ErrorBoundary } from './ErrorBoundary';
 import './RootStackHost.css';
+
+/** Ionic's overlays, which stay above the root pages and within reach. */
+const OVERLAY_TAGS = /^ION-(MODAL|ALERT|POPOVER|ACTION-SHEET|TOAST|LOADING|PICKER)/;
 
 /** Longest exit animation; a page is dropped after it even if no animation end arrives (reduced motion). */
 const LEAVE_MS = 400;
@@ -52,12 +55,32 @@ export function RootPageHost() {
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [pages.length]);
 
+  // What a page covers is out of reach of touch and assistive technology alike: the home page
+  // before it, and the root pages below the top one.
+  const host = useRef<HTMLDivElement>(null);
+  const covering = pages.length > 0;
+  useEffect(() => {
+    if (!covering) return undefined;
+    const before: Element[] = [];
+    for (
+      let sibling = host.current?.previousElementSibling;
+      sibling;
+      sibling = sibling.previousElementSibling
+    ) {
+      if (!OVERLAY_TAGS.test(sibling.tagName)) before.push(sibling);
+    }
+    before.forEach((element) => element.setAttribute('inert', ''));
+    return () => before.forEach((element) => element.removeAttribute('inert'));
+  }, [covering]);
+  const top = pages.at(-1);
+
   const stack = [...pages, ...leaving].sort((a, b) => a.id - b.id);
   if (stack.length === 0) return null;
   return (
-    <div className="root-pages">
+    <div className="root-pages" ref={host}>
       {stack.map((entry) => {
         const isLeaving = leaving.includes(entry);
+        const covered = !isLeaving && entry !== top;
         const onAnimationEnd = (event: AnimationEvent<HTMLDivElement>) => {
           if (isLeaving && event.target === event.currentTarget) done(entry);
         };
@@ -66,7 +89,8 @@ export function RootPageHost() {
             key={entry.id}
             className={isLeaving ? 'root-page leaving' : 'root-page'}
             data-root-page={entry.name ?? ''}
-            aria-hidden={isLeaving || undefined}
+            aria-hidden={isLeaving || covered || undefined}
+            inert={covered || undefined}
             onAnimationEnd={onAnimationEnd}
           >
             <ErrorBoundary>{entry.node}</ErrorBoundary>

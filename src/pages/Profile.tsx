@@ -44,7 +44,7 @@ function ProfileRoute({ title, user: first, pop }: { title?: string; user: User;
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={pop}>
+            <IonButton className="profile-page-back" onClick={pop}>
               <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
               Back
             </IonButton>

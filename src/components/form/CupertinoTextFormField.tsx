@@ -62,10 +62,17 @@ export function _validator(props: CheckedProps, value: string): string | undefin
 
 const LINE_HEIGHT = 20;
 
-function paddingOf(contentPadding: ContentPadding | undefined): string | undefined {
-  if (contentPadding === undefined) return undefined;
-  if (typeof contentPadding === 'number') return `${contentPadding}px`;
-  return `${contentPadding.vertical}px ${contentPadding.horizontal}px`;
+/** A tap area at least this high, reaching past the outline where the padding draws it smaller. */
+const MIN_TAP = 44;
+
+function paddingOf(contentPadding: ContentPadding | undefined): CSSProperties {
+  if (contentPadding === undefined) return {};
+  const [vertical, horizontal] =
+    typeof contentPadding === 'number'
+      ? [contentPadding, contentPadding]
+      : [contentPadding.vertical, contentPadding.horizontal];
+  const reach = Math.max(0, (MIN_TAP - LINE_HEIGHT) / 2 - vertical);
+  return { padding: `${vertical + reach}px ${horizontal}px`, margin: `${-reach}px 0` };
 }
 
 function inputAttributes(keyboardType: TextInputType | undefined, obscureText: boolean) {
@@ -181,7 +188,7 @@ export function CupertinoTextFormField(props: CupertinoTextFormFieldProps) {
     onClick: enabled ? onTap : undefined,
     enterKeyHint: maxLines < 2 ? ('done' as const) : ('enter' as const),
     className: 'cupertino-field-input',
-    style: { padding: paddingOf(contentPadding) } as CSSProperties,
+    style: paddingOf(contentPadding),
   };
 
   const setAreaRef = (element: HTMLTextAreaElement | null) => {

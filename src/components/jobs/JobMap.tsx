@@ -3,6 +3,7 @@ import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import 'leaflet/dist/leaflet.css';
+import './JobMap.css';
 import { MapContainer, Marker, TileLayer } from 'react-leaflet';
 import { config } from '../../platform/config';
 
@@ -43,7 +44,8 @@ export default function JobMap({ latitude, longitude }: JobMapProps) {
       attributionControl={Boolean(tiles)}
     >
       {tiles && <TileLayer url={tiles} />}
-      <Marker position={center} icon={markerIcon} />
+      {/* The marker only shows the place: nothing to tap or focus. */}
+      <Marker position={center} icon={markerIcon} interactive={false} keyboard={false} />
     </MapContainer>
   );
 }

@@ -73,6 +73,8 @@ export function ShiftSchedule({ job, height }: ShiftScheduleProps) {
         data-testid="shift-schedule-list"
         style={{ height }}
         aria-label="Shifts"
+        // A list that scrolls is reached from the keyboard too.
+        tabIndex={0}
       >
         {shifts.map((shift, index) => (
           <li key={shift.id ?? index} className="shift-schedule-row">

@@ -257,7 +257,6 @@ export function SearchFilter(props: SearchFilterProps) {
   const { filterOptions, update, _minCompensationController: payController, _searchHistory: history } = state;
   const payText = useControllerText(payController);
   const jobTypes = useAppState(jobTypesOf);
-  const tipsId = useId();
 
   return (
     <div className="search-filter">
@@ -293,7 +292,7 @@ export function SearchFilter(props: SearchFilterProps) {
             update({ minCompensation: null });
           }}
         />
-        <div className="search-filter-pay">
+        <label className="search-filter-pay">
           <input
             type="text"
             inputMode="decimal"
@@ -306,12 +305,12 @@ export function SearchFilter(props: SearchFilterProps) {
             }}
           />
           <span aria-hidden="true">+</span>
-        </div>
+        </label>
 
         <div className="search-filter-tips">
-          <span id={tipsId}>Only show tipped positions</span>
+          <span>Only show tipped positions</span>
           <IonToggle
-            aria-labelledby={tipsId}
+            aria-label="Only show tipped positions"
             checked={filterOptions.tips === true}
             onIonChange={(event) => update({ tips: event.detail.checked })}
           />

@@ -1,0 +1,111 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible, zoomText } from './a11y';
+import { openSignIn, refuseLocation, signIn, submitEmail } from './signin-helpers';
+import { fixClock, openApp, sandbox, visiblePage } from './support';
+
+const RILEY = 'riley.brooks@example.com';
+
+const tab = (page: Page, label: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: label });
+
+test.beforeEach(async ({ context }) => {
+  await refuseLocation(context);
+  await sandbox.reset();
+});
+
+test('signed out: the Search tab, its filter and location sheets, and the sign-in steps', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(visiblePage(page).getByTestId('job-card').first()).toBeVisible();
+  await expectAccessible(page, 'Search tab');
+  await visiblePage(page).getByRole('button', { name: 'Filter' }).click();
+  const filter = page.locator('ion-modal.search-filter-sheet');
+  await expect(filter.getByText('Only show tipped positions')).toBeVisible();
+  await expectAccessible(page, 'filter sheet');
+  await filter.getByRole('button', { name: 'Close' }).click();
+  await expect(filter).toHaveCount(0);
+
+  const modal = await openSignIn(page);
+  await expectAccessible(page, 'sign-in e-mail step');
+  await submitEmail(modal, RILEY);
+  await expect(modal.getByRole('textbox', { name: 'Login code' })).toBeVisible();
+  await expectAccessible(page, 'sign-in code step');
+});
+
+test('signed in: the profile page, the Calendar tab and the time clock', async ({ page }) => {
+  await fixClock(page);
+  await openApp(page);
+  await signIn(page, RILEY);
+  await tab(page, 'Search').click();
+  await expectAccessible(page, 'Search tab signed in');
+  await visiblePage(page).getByRole('button', { name: 'Profile' }).click();
+  const profile = page.locator('[data-root-page="ProfilePage"]');
+  await expect(profile.locator('.settings-row').first()).toBeVisible();
+  await expectAccessible(page, 'profile page');
+});
+
+test('the Calendar tab and the time clock', async ({ page }) => {
+  await fixClock(page);
+  await openApp(page);
+  await signIn(page, 'jamie.brooks@example.com');
+  await tab(page, 'Calendar').click();
+  await expect(
+    page.locator('.schedule-page:not(.ion-page-hidden) .month-calendar-day').first(),
+  ).toBeVisible();
+  await expectAccessible(page, 'Calendar tab');
+});
+
+test('the time clock', async ({ page }) => {
+  await fixClock(page);
+  await openApp(page);
+  await signIn(page, 'riley.brooks@example.com');
+  await visiblePage(page).getByTestId('clock-icon').click();
+  await expect(page.locator('[data-root-page="OnDemandTimeClock"]')).toBeVisible();
+  await expectAccessible(page, 'time clock');
+});
+
+test.describe('at 200 % text', () => {
+  // Kept for a look with A11Y_TEXT_ZOOM set: what no longer fits shows only in the pictures.
+  test.skip(!process.env.A11Y_TEXT_ZOOM, 'screenshots for a look');
+
+  test('the main screens', async ({ page }) => {
+    const shot = async (name: string) => {
+      await page.waitForTimeout(500);
+      await zoomText(page);
+      await page.screenshot({ path: `/tmp/h22/zoom-${name}.png` });
+    };
+    await fixClock(page);
+    await openApp(page);
+    await expect(visiblePage(page).getByTestId('job-card').first()).toBeVisible();
+    await shot('search');
+    await page.reload();
+    await expect(visiblePage(page).getByTestId('job-card').first()).toBeVisible();
+    await visiblePage(page).getByRole('button', { name: 'Filter' }).click();
+    await expect(
+      page.locator('ion-modal.search-filter-sheet').getByText('Only show tipped positions'),
+    ).toBeVisible();
+    await shot('filter');
+    await page.reload();
+    await openSignIn(page);
+    await shot('signin-email');
+    await page.reload();
+    await signIn(page, RILEY);
+    await shot('jobs');
+    await tab(page, 'Calendar').click();
+    await page.waitForTimeout(800);
+    await shot('calendar');
+    await page.reload();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await tab(page, 'Search').click();
+    await page.waitForTimeout(800);
+    await visiblePage(page).getByRole('button', { name: 'Profile' }).click();
+    await expect(page.locator('[data-root-page="ProfilePage"] .settings-row').first()).toBeVisible();
+    await shot('profile');
+    await page.reload();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await page.waitForTimeout(800);
+    await visiblePage(page).getByTestId('clock-icon').click();
+    await expect(page.locator('[data-root-page="OnDemandTimeClock"]')).toBeVisible();
+    await shot('time-clock');
+  });
+});

@@ -1,0 +1,324 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Colours the app's design fixes, which fall short of WCAG AA contrast. A contrast finding is
+ * forgiven only on an element inside `where` drawn in `foreground` (text) or on `background`, as
+ * given; every other contrast finding fails the test.
+ */
+export interface FixedColour {
+  foreground?: string;
+  background?: string;
+  where: string;
+  why: string;
+}
+
+/** The category colours (the category's own table in src/models/JobCategory.ts). */
+const CATEGORY_COLOURS = [
+  '#f05722',
+  '#00adef',
+  '#442e31',
+  '#739548',
+  '#6d6e70',
+  '#000000',
+  '#275799',
+  '#cc3333',
+  '#f7b538',
+  '#cccccc',
+  '#008900',
+  '#ffffff',
+];
+
+const BUTTONS = 'button, a, ion-button, [role="button"]';
+
+export const FIXED_COLOURS: readonly FixedColour[] = [
+  {
+    foreground: '#ffffff',
+    background: '#00adef',
+    where: BUTTONS,
+    why: 'the brand blue 0xFF00ADEF filling the primary buttons under their white text',
+  },
+  {
+    foreground: '#00adef',
+    where: BUTTONS,
+    why: 'the brand blue 0xFF00ADEF of text buttons, links and the "Done" of sheets',
+  },
+  {
+    foreground: '#007aff',
+    where: '.job-body-schedule-link',
+    why: "the iOS system blue, the primary colour of the Search tab's own theme",
+  },
+  {
+    foreground: '#007aff',
+    where: '.time-clock-job',
+    why: "the iOS system blue of the time clock's company and title",
+  },
+  {
+    foreground: '#da646d',
+    where: '.job-report-dimmed',
+    why: 'the dimmed red of the report action once the job is reported',
+  },
+  {
+    foreground: '#ffffff',
+    where: '.clock-icon-time',
+    why: "the clock icon's logged time, white beside the grey clock",
+  },
+  ...CATEGORY_COLOURS.map((background) => ({
+    background,
+    where: '.job-card, .category-icon-row, .schedule-card',
+    why: 'a category colour (JobCategory.color) filling a job card, a calendar card or the category row under white text',
+  })),
+];
+
+/** Text sizes under 11 points the design fixes. */
+export const FIXED_SIZES: readonly { where: string; size: number; why: string }[] = [
+  { where: '.category-icon-name', size: 10, why: 'the category names under their pictures' },
+  { where: '.search-filter-history-detail', size: 8, why: 'the second line of a saved search' },
+  { where: '.finish-sign-up-terms', size: 8, why: "the finish-sign-up sheet's small print" },
+  { where: '.schedule-card-category', size: 10, why: 'the category line of a calendar card' },
+];
+
+/** Rules of a page's structure that fail the test whatever their impact. */
+const STRUCTURE = [
+  'landmark-one-main',
+  'landmark-no-duplicate-banner',
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+  'landmark-banner-is-top-level',
+];
+
+const MIN_TARGET = 44;
+const MIN_TEXT = 11;
+
+interface ContrastNode {
+  target: string[];
+  foreground?: string;
+  background?: string;
+}
+
+/** Which contrast findings are forgiven: the page answers for each node whether a fixed colour covers it. */
+async function fixedContrast(page: Page, nodes: ContrastNode[]): Promise<boolean[]> {
+  return page.evaluate(
+    ({ nodes, fixed }) =>
+      nodes.map((node) => {
+        // A target is a chain of selectors through shadow roots.
+        let scope: Document | ShadowRoot = document;
+        let element: Element | null = null;
+        for (const selector of node.target) {
+          element = scope.querySelector(selector);
+          if (!element) return false;
+          if (element.shadowRoot) scope = element.shadowRoot;
+        }
+        if (!element) return false;
+        return fixed.some(({ foreground, background, where }) => {
+          if (foreground !== undefined && foreground !== node.foreground) return false;
+          if (background !== undefined && background !== node.background) return false;
+          let probe: Element | null = element;
+          while (probe) {
+            if (probe.closest(where)) return true;
+            const root = probe.getRootNode();
+            probe = root instanceof ShadowRoot ? root.host : null;
+          }
+          return false;
+        });
+      }),
+    {
+      nodes,
+      fixed: FIXED_COLOURS.map(({ foreground, background, where }) => ({ foreground, background, where })),
+    },
+  );
+}
+
+/** Critical and serious axe findings, less the contrast of the listed colours. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const findings: string[] = [];
+  for (const violation of results.violations) {
+    if (
+      violation.impact !== 'critical' &&
+      violation.impact !== 'serious' &&
+      !STRUCTURE.includes(violation.id)
+    ) {
+      continue;
+    }
+    let nodes = violation.nodes;
+    if (violation.id === 'color-contrast') {
+      const described = nodes.map((node) => {
+        const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+        return {
+          target: node.target.flatMap((part) => (Array.isArray(part) ? part.map(String) : [String(part)])),
+          foreground: data.fgColor?.toLowerCase(),
+          background: data.bgColor?.toLowerCase(),
+        };
+      });
+      const forgiven = await fixedContrast(page, described);
+      nodes = nodes.filter((_, index) => !forgiven[index]);
+    }
+    for (const node of nodes) {
+      findings.push(
+        `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary?.split('\n')[1] ?? ''}`,
+      );
+    }
+  }
+  return findings;
+}
+
+/**
+ * Controls on screen whose hit area is under 44 × 44: the page is probed around each control's
+ * centre, so padding and enlarged pseudo-element areas count and a neighbour taking the tap does not.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls = [
+      'button',
+      'a[href]',
+      '[role="button"]',
+      '[role="tab"]',
+      '[role="switch"]',
+      '[role="checkbox"]',
+      '[role="radio"]',
+      'input:not([type="hidden"])',
+      'textarea',
+      'select',
+      'ion-button',
+      'ion-back-button',
+      'ion-toggle',
+      'ion-checkbox',
+      'ion-radio',
+      'ion-tab-button',
+      'ion-segment-button',
+      'ion-select',
+      'ion-input',
+      'ion-textarea',
+      'ion-searchbar',
+      'ion-datetime-button',
+      'ion-item[button]',
+    ].join(', ');
+    const inside = (hit: Element | null, control: Element): boolean => {
+      for (let probe = hit; probe;) {
+        if (probe === control) return true;
+        // A label or list item forwards its taps to the control it holds.
+        if ((probe.matches('label, ion-item') || probe.tagName === 'LABEL') && probe.contains(control))
+          return true;
+        const parent: Element | null = probe.parentElement;
+        if (parent) probe = parent;
+        else {
+          const root = probe.getRootNode();
+          probe = root instanceof ShadowRoot ? root.host : null;
+        }
+      }
+      return false;
+    };
+    const name = (element: Element): string =>
+      (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 30) ||
+      element.tagName.toLowerCase();
+    const small: string[] = [];
+    const all = [...document.querySelectorAll(controls)];
+    for (const control of all) {
+      // The outermost control is the one a finger meets.
+      const outer = control.parentElement?.closest(controls);
+      if (outer) continue;
+      // A label forwards its taps: its box is the control's hit area.
+      const target = control.closest('label') ?? control;
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.left < 0 || box.top < 0 || box.right > innerWidth || box.bottom > innerHeight) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      // Covered by a sheet or scrolled under a bar: not a target now.
+      if (!inside(document.elementFromPoint(x, y), control)) continue;
+      // Half a point of rounding at each edge.
+      const reach = min / 2 - 1;
+      const points = [
+        [x - reach, y - reach],
+        [x, y - reach],
+        [x + reach, y - reach],
+        [x - reach, y],
+        [x + reach, y],
+        [x - reach, y + reach],
+        [x, y + reach],
+        [x + reach, y + reach],
+      ];
+      const missed = points.filter(
+        ([px, py]) =>
+          px < 0 ||
+          py < 0 ||
+          px > innerWidth ||
+          py > innerHeight ||
+          !inside(document.elementFromPoint(px, py), control),
+      );
+      if (missed.length > 0) {
+        small.push(
+          `${control.tagName.toLowerCase()} "${name(control)}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
+      }
+    }
+    return small;
+  }, MIN_TARGET);
+}
+
+/** Visible text drawn under 11 points, less the sizes the design fixes. */
+export async function smallText(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ min, fixed }) => {
+      const found = new Set<string>();
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim();
+        const element = node.parentElement;
+        if (!text || !element) continue;
+        const style = getComputedStyle(element);
+        const size = parseFloat(style.fontSize);
+        if (size >= min) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+        if (box.bottom < 0 || box.top > innerHeight) continue;
+        // Text under a sheet or a pushed page is not drawn.
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        if (!hit || !(hit === element || element.contains(hit) || hit.contains(element))) continue;
+        if (fixed.some(({ where, size: allowed }) => element.closest(where) && size >= allowed)) continue;
+        found.add(`"${text.slice(0, 30)}" at ${size}px`);
+      }
+      return [...found];
+    },
+    { min: MIN_TEXT, fixed: FIXED_SIZES.map(({ where, size }) => ({ where, size })) },
+  );
+}
+
+/**
+ * Checks the screen as it stands: no critical or serious axe finding outside the listed colours,
+ * no control with a hit area under 44 × 44 and no text under 11 points outside the listed sizes.
+ */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  // Let sheets and pages finish their transitions, so that nothing is measured mid-flight.
+  await page.waitForTimeout(400);
+  const [findings, targets, text] = [
+    await axeFindings(page),
+    await smallTargets(page),
+    await smallText(page),
+  ];
+  expect.soft(findings, `${name}: axe findings`).toEqual([]);
+  expect.soft(targets, `${name}: tap targets under 44 × 44`).toEqual([]);
+  expect.soft(text, `${name}: text under 11 points`).toEqual([]);
+}
+
+/**
+ * Draws every text at `factor` times its size, as a large text setting does, leaving the boxes the
+ * design fixes as they are: what no longer fits shows in a screenshot.
+ */
+export async function zoomText(page: Page, factor = 2): Promise<void> {
+  await page.evaluate((factor) => {
+    const elements: HTMLElement[] = [];
+    const collect = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll<HTMLElement>('*')) {
+        elements.push(element);
+        if (element.shadowRoot) collect(element.shadowRoot);
+      }
+    };
+    collect(document);
+    const sizes = elements.map((element) => parseFloat(getComputedStyle(element).fontSize));
+    elements.forEach((element, index) => {
+      if (element.style) element.style.setProperty('font-size', `${sizes[index] * factor}px`, 'important');
+    });
+  }, factor);
+}
