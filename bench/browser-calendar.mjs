@@ -2,24 +2,11 @@
 // screen, for the calendar's demo worker (signed in at full speed first).
 /* global document, requestAnimationFrame -- the functions handed to page.evaluate run in the browser */
 import { pathToFileURL } from 'node:url';
-import { APP, build, control, launch, median, resetSandbox, startServers } from './harness.mjs';
+import { APP, build, launch, median, resetSandbox, signIn, startServers } from './harness.mjs';
 
 const RUNS = 5;
 const SLOWDOWN = 4;
 const WORKER = 'jamie.brooks@example.com';
-
-async function signIn(page, email) {
-  await page.goto(APP);
-  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Jobs' }).click();
-  const modal = page.locator('ion-modal.login-modal');
-  await modal.getByRole('textbox', { name: 'Email' }).fill(email);
-  await modal.getByRole('button', { name: 'Next' }).click();
-  const field = modal.getByRole('textbox', { name: 'Login code' });
-  await field.waitFor({ state: 'visible', timeout: 60_000 });
-  const { code } = await control('GET', `/__sandbox/login-codes/${encodeURIComponent(email)}`);
-  await field.pressSequentially(code);
-  await modal.waitFor({ state: 'detached', timeout: 60_000 });
-}
 
 /** Measured inside the page: from the tap to the first frame that shows a marker. */
 function tapToMarkers(page) {
@@ -50,6 +37,7 @@ export default async function measure(browser) {
       hasTouch: true,
     });
     const page = await context.newPage();
+    await page.goto(APP);
     await signIn(page, WORKER);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });

@@ -3,25 +3,12 @@
 // (the first opening loads the chat client; later ones reuse it).
 /* global document, requestAnimationFrame, window -- the functions handed to page.evaluate run in the browser */
 import { pathToFileURL } from 'node:url';
-import { APP, build, CHAT, control, launch, median, resetSandbox, startServers } from './harness.mjs';
+import { APP, build, CHAT, control, launch, median, resetSandbox, signIn, startServers } from './harness.mjs';
 
 const RUNS = 5;
 const SLOWDOWN = 4;
 const WORKER = 'taylor.vance@example.com';
 const LINK = 'tandrel://app/messages/6503';
-
-async function signIn(page, email) {
-  await page.goto(APP);
-  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Jobs' }).click();
-  const modal = page.locator('ion-modal.login-modal');
-  await modal.getByRole('textbox', { name: 'Email' }).fill(email);
-  await modal.getByRole('button', { name: 'Next' }).click();
-  const field = modal.getByRole('textbox', { name: 'Login code' });
-  await field.waitFor({ state: 'visible', timeout: 60_000 });
-  const { code } = await control('GET', `/__sandbox/login-codes/${encodeURIComponent(email)}`);
-  await field.pressSequentially(code);
-  await modal.waitFor({ state: 'detached', timeout: 60_000 });
-}
 
 async function chat(method, path, body) {
   const response = await fetch(`${CHAT}${path}`, {
@@ -73,6 +60,7 @@ export default async function measure(browser) {
       hasTouch: true,
     });
     const page = await context.newPage();
+    await page.goto(APP);
     await signIn(page, WORKER);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });

@@ -2,43 +2,11 @@
 // list on screen (its first job, or the text of a day without shifts), for the shift-work demo
 // worker signed in; the tap on "Find a Shift" follows as soon as the menu shows it.
 import { pathToFileURL } from 'node:url';
-import {
-  APP,
-  build,
-  launch,
-  median,
-  resetSandbox,
-  SANDBOX,
-  startServers,
-  throttledPage,
-} from './harness.mjs';
+import { APP, build, launch, median, resetSandbox, signIn, startServers, throttledPage } from './harness.mjs';
 
 const RUNS = 5;
 const SLOWDOWN = 4;
 const EMAIL = 'sam.ortiz@example.com';
-
-async function loginCode(email) {
-  for (let i = 0; i < 100; i++) {
-    const response = await fetch(`${SANDBOX}/__sandbox/login-codes/${encodeURIComponent(email)}`);
-    if (response.ok) {
-      const { code } = await response.json();
-      if (code) return code;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no login code for ${email}`);
-}
-
-async function signIn(page) {
-  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Jobs' }).click();
-  const modal = page.locator('ion-modal.login-modal');
-  await modal.getByRole('textbox', { name: 'Email' }).fill(EMAIL);
-  await modal.getByRole('button', { name: 'Next' }).click();
-  const field = modal.getByRole('textbox', { name: 'Login code' });
-  await field.waitFor({ timeout: 30_000 });
-  await field.pressSequentially(await loginCode(EMAIL));
-  await modal.waitFor({ state: 'detached', timeout: 30_000 });
-}
 
 async function tapToDayList(browser) {
   await resetSandbox();
@@ -46,7 +14,7 @@ async function tapToDayList(browser) {
   try {
     await page.goto(APP);
     await page.locator('ion-tab-bar').waitFor({ timeout: 60_000 });
-    await signIn(page);
+    await signIn(page, EMAIL);
     const start = Date.now();
     await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Shifts' }).click();
     const find = page.getByRole('button', { name: 'Find a Shift' });

@@ -4,12 +4,12 @@
 import { pathToFileURL } from 'node:url';
 import {
   APP,
-  SANDBOX,
   build,
   control,
   launch,
   median,
   resetSandbox,
+  signIn,
   startServers,
   throttledPage,
 } from './harness.mjs';
@@ -56,29 +56,6 @@ async function seedEntries() {
   await control('POST', '/__sandbox/store/eventNotifications', notifications);
 }
 
-async function loginCode(email) {
-  for (let i = 0; i < 100; i++) {
-    const response = await fetch(`${SANDBOX}/__sandbox/login-codes/${encodeURIComponent(email)}`);
-    if (response.ok) {
-      const { code } = await response.json();
-      if (code) return code;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no login code for ${email}`);
-}
-
-async function signIn(page) {
-  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Jobs' }).click();
-  const modal = page.locator('ion-modal.login-modal');
-  await modal.getByRole('textbox', { name: 'Email' }).fill(EMAIL);
-  await modal.getByRole('button', { name: 'Next' }).click();
-  const field = modal.getByRole('textbox', { name: 'Login code' });
-  await field.waitFor({ timeout: 60_000 });
-  await field.pressSequentially(await loginCode(EMAIL));
-  await modal.waitFor({ state: 'detached', timeout: 60_000 });
-}
-
 /** Measured inside the page: from the tap to the first frame that shows a loaded tile. */
 function tapToFirstTile(page) {
   return page.evaluate(async () => {
@@ -119,7 +96,7 @@ export default async function measure(browser) {
     const { context, page } = await throttledPage(browser, SLOWDOWN);
     await page.goto(APP);
     await page.locator('ion-tab-bar').waitFor({ timeout: 60_000 });
-    await signIn(page);
+    await signIn(page, EMAIL);
     taps.push(await tapToFirstTile(page));
     nodes.push(await nodesAfterPaging(page));
     await context.close();

@@ -2,33 +2,12 @@
 // screen on screen, for an unsubmitted invoice (the review) and a paid one (the confirmation).
 /* global document, requestAnimationFrame -- the functions handed to page.evaluate run in the browser */
 import { pathToFileURL } from 'node:url';
-import {
-  APP,
-  build,
-  control,
-  launch,
-  median,
-  resetSandbox,
-  startServers,
-  throttledPage,
-} from './harness.mjs';
+import { APP, build, launch, median, resetSandbox, signIn, startServers, throttledPage } from './harness.mjs';
 
 const RUNS = 5;
 const SLOWDOWN = 4;
 const WORKER = 'casey.morgan@example.com';
 const TIMEOUT = { timeout: 60_000 };
-
-async function signIn(page) {
-  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Jobs' }).click();
-  const modal = page.locator('ion-modal.login-modal');
-  await modal.getByRole('textbox', { name: 'Email' }).fill(WORKER, TIMEOUT);
-  await modal.getByRole('button', { name: 'Next' }).click();
-  const field = modal.getByRole('textbox', { name: 'Login code' });
-  await field.waitFor({ state: 'visible', ...TIMEOUT });
-  const { code } = await control('GET', `/__sandbox/login-codes/${encodeURIComponent(WORKER)}`);
-  await field.pressSequentially(code);
-  await modal.waitFor({ state: 'detached', ...TIMEOUT });
-}
 
 /** Measured inside the page: from the tap to the first frame that shows the screen's own text. */
 function tapToScreen(page, company, label, text) {
@@ -70,7 +49,7 @@ export default async function measure(browser) {
     await resetSandbox();
     const { context, page } = await throttledPage(browser, SLOWDOWN);
     await page.goto(APP);
-    await signIn(page);
+    await signIn(page, WORKER);
     await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Shifts' }).click();
     await page.getByRole('button', { name: 'Invoices' }).click(TIMEOUT);
     await page

@@ -1,7 +1,7 @@
 // The requests the app sends while it starts, signed out and signed in (count per path, and every
 // request, query included, sent more than once), and the time from load to the Search tab's frame at 4x
 // CPU slowdown.
-import { APP, control, median, resetSandbox, SANDBOX, throttledPage } from './harness.mjs';
+import { APP, control, median, resetSandbox, signIn, throttledPage } from './harness.mjs';
 
 const RUNS = 3;
 const SIGNED_IN_EMAIL = 'jordan.kim@example.com';
@@ -30,31 +30,6 @@ async function searchFrame(page) {
     .waitFor({ timeout: 60_000 });
 }
 
-/** The login code the sandbox sent to the address, once it has sent one. */
-async function loginCode(email) {
-  for (let i = 0; i < 100; i++) {
-    const response = await fetch(`${SANDBOX}/__sandbox/login-codes/${encodeURIComponent(email)}`);
-    if (response.ok) {
-      const { code } = await response.json();
-      if (code) return code;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no login code for ${email}`);
-}
-
-/** Signs in through the Jobs tab with the code the sandbox sent, as the browser tests do. */
-async function signIn(page) {
-  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Jobs' }).click();
-  const modal = page.locator('ion-modal.login-modal');
-  await modal.getByRole('textbox', { name: 'Email' }).fill(SIGNED_IN_EMAIL);
-  await modal.getByRole('button', { name: 'Next' }).click();
-  const field = modal.getByRole('textbox', { name: 'Login code' });
-  await field.waitFor({ timeout: 30_000 });
-  await field.pressSequentially(await loginCode(SIGNED_IN_EMAIL));
-  await modal.waitFor({ state: 'detached', timeout: 30_000 });
-}
-
 function countBy(requests, keyOf) {
   const counts = {};
   for (const request of requests) counts[keyOf(request)] = (counts[keyOf(request)] ?? 0) + 1;
@@ -80,7 +55,7 @@ async function startUp(browser, signedIn) {
     if (signedIn) {
       await page.goto(APP);
       await searchFrame(page);
-      await signIn(page);
+      await signIn(page, SIGNED_IN_EMAIL);
       // Back to the start page: the next load starts on Search with the session kept.
       await page.goto(`${APP}/tabs/search`);
       await searchFrame(page);

@@ -154,3 +154,28 @@ export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
+
+/** The sandbox's latest login code for the address, waiting until there is one. */
+export async function loginCode(email) {
+  for (let i = 0; i < 300; i++) {
+    const response = await fetch(`${SANDBOX}/__sandbox/login-codes/${encodeURIComponent(email)}`);
+    if (response.ok) {
+      const { code } = await response.json();
+      if (code) return code;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no login code for ${email}`);
+}
+
+/** Signs in from the home page on screen, through the Jobs tab's sign-in modal. */
+export async function signIn(page, email, timeout = 60_000) {
+  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Jobs' }).click();
+  const modal = page.locator('ion-modal.login-modal');
+  await modal.getByRole('textbox', { name: 'Email' }).fill(email, { timeout });
+  await modal.getByRole('button', { name: 'Next' }).click();
+  const field = modal.getByRole('textbox', { name: 'Login code' });
+  await field.waitFor({ state: 'visible', timeout });
+  await field.pressSequentially(await loginCode(email));
+  await modal.waitFor({ state: 'detached', timeout });
+}
