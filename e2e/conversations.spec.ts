@@ -64,7 +64,7 @@ test.describe('the application conversation over the own messages', () => {
     await expect(conversation.getByText('Harbor House').first()).toBeVisible();
     await expect(conversation.getByText('Great, see you Thursday at 3pm. Ask for Morgan.')).toBeVisible();
     await expect(conversation.locator('.thread-row')).toHaveCount(3);
-    await page.screenshot({ path: '/tmp/h18/own-thread-light.png' });
+    await page.screenshot({ path: '/tmp/s18/own-thread-light.png' });
 
     await expect
       .poll(async () =>
@@ -108,7 +108,7 @@ test.describe('the application conversation over the own messages', () => {
     await expect(conversation.getByRole('button', { name: 'SEND' })).toBeEnabled();
     await expect(field).toHaveValue('Will this arrive?');
     await expect(field).toBeEnabled();
-    await page.screenshot({ path: '/tmp/h18/own-thread-failed.png' });
+    await page.screenshot({ path: '/tmp/s18/own-thread-failed.png' });
   });
 
   test('in the dark the own bubbles are light', async ({ page }) => {
@@ -121,7 +121,7 @@ test.describe('the application conversation over the own messages', () => {
       'background-color',
       'rgb(117, 117, 117)',
     );
-    await page.screenshot({ path: '/tmp/h18/own-thread-dark.png' });
+    await page.screenshot({ path: '/tmp/s18/own-thread-dark.png' });
   });
 });
 
@@ -147,7 +147,7 @@ test.describe('the hosted conversations', () => {
     await expect(
       conversation.getByTestId('chat-message').filter({ hasText: /First line\s+second line/ }),
     ).toBeVisible();
-    await page.screenshot({ path: '/tmp/h18/hosted-application.png' });
+    await page.screenshot({ path: '/tmp/s18/hosted-application.png' });
 
     await conversation.getByRole('button', { name: 'Back' }).click();
     await expect.poll(async () => (await chatDouble.log()).map((entry) => entry.kind)).toContain('close');
@@ -166,9 +166,9 @@ test.describe('the hosted conversations', () => {
     await followLink(page, '/messages/6503');
     const bubble = page.getByTestId('chat-message').filter({ hasText: 'Please flag me' });
     await bubble.dispatchEvent('pointerdown');
-    const sheet = page.locator('.hosted-sheet');
+    const sheet = page.locator('ion-modal.message-actions');
     await expect(sheet.getByRole('button', { name: 'Flag Message' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/h18/hosted-sheet.png' });
+    await page.screenshot({ path: '/tmp/s18/hosted-sheet.png' });
     await sheet.getByRole('button', { name: 'Flag Message' }).click();
     await expect(sheet).toHaveCount(0);
     await expect
@@ -176,8 +176,8 @@ test.describe('the hosted conversations', () => {
       .toBe(1);
 
     await bubble.dispatchEvent('pointerdown');
-    await page.locator('.hosted-sheet').getByRole('button', { name: 'Copy Message' }).click();
-    await expect(page.locator('.hosted-sheet')).toHaveCount(0);
+    await page.locator('ion-modal.message-actions').getByRole('button', { name: 'Copy Message' }).click();
+    await expect(page.locator('ion-modal.message-actions')).toHaveCount(0);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Please flag me');
   });
 
@@ -201,7 +201,7 @@ test.describe('the hosted conversations', () => {
     await followLink(page, '/messages/6503');
     await expect(page.getByTestId('application-conversation').getByText('We filled the role')).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Message Poster' })).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/h18/hosted-frozen.png' });
+    await page.screenshot({ path: '/tmp/s18/hosted-frozen.png' });
     await page.getByTestId('application-conversation').getByRole('button', { name: 'Back' }).click();
 
     await sandbox.fail({ path: '/api/channels/application/6501', method: 'GET', status: 500, count: 1 });
@@ -226,7 +226,7 @@ test.describe('the hosted conversations', () => {
     await chatDouble.seed('messaging:booking-6500', [{ text: 'See you at six', user: 'user-2' }]);
     await followLink(page, '/messages/6504');
     await expect(page.getByTestId('shift-conversation').getByText('See you at six')).toBeVisible();
-    await page.screenshot({ path: '/tmp/h18/hosted-shift.png' });
+    await page.screenshot({ path: '/tmp/s18/hosted-shift.png' });
   });
 });
 

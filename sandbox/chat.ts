@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { OwnUserResponse } from 'stream-chat';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 interface ChatMessage {
@@ -236,6 +237,8 @@ export async function startChatDouble({ port = 0, quiet = false } = {}): Promise
         if (failing('flag')) return send(res, 500, { code: -1, message: 'Flag failed', StatusCode: 500 });
         return send(res, 201, { item_id: messageId, duration: '1ms' });
       }
+      // What the views ask beyond this is worth seeing when a test fails.
+      console.warn(`[chat] unanswered ${req.method ?? ''} ${path}`);
       send(res, 404, {
         code: 16,
         message: `The chat double does not answer ${req.method} ${path}`,
@@ -277,7 +280,12 @@ export async function startChatDouble({ port = 0, quiet = false } = {}): Promise
             online: true,
             devices: [],
             mutes: [],
-          },
+            channel_mutes: [],
+            total_unread_count: 0,
+            unread_channels: 0,
+            unread_count: 0,
+            unread_threads: 0,
+          } satisfies OwnUserResponse,
         }),
       );
       ws.on('message', (data) => {
