@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { signIn } from './signin-helpers';
 import { fixClock, openApp, sandbox } from './support';
 
@@ -29,6 +30,7 @@ test('a message tile opens its conversation and records the reading once', async
   const tile = page.getByTestId('message-tile').filter({ hasText: 'Harbor House has sent you a message.' });
   await expect(tile).toContainText('New Message!');
   await page.screenshot({ path: '/tmp/s18/message-tiles.png' });
+  await expectAccessible(page, 'message tiles in the Inbox');
   await tile.click();
   const conversation = page.getByTestId('application-conversation');
   await expect(conversation.getByText('Great, see you Thursday at 3pm. Ask for Morgan.')).toBeVisible();
@@ -58,6 +60,7 @@ test('a shift conversation tile shows the last message, opens the conversation a
   await expect(tile).toContainText('Wicker Park Coffee Co.');
   await expect(conversation).toHaveCount(0);
   await page.screenshot({ path: '/tmp/s18/shift-message-tile.png' });
+  await expectAccessible(page, 'shift message tile in the Inbox');
 });
 
 async function openNotifications(page: Page, email: string): Promise<void> {
@@ -79,6 +82,7 @@ test.describe('roster invitations', () => {
     await expect(tile).toContainText('Roster Request!');
     await expect(tile).toContainText('Join the Bean Bar roster.');
     await page.screenshot({ path: '/tmp/s18/roster-tile.png' });
+    await expectAccessible(page, 'roster tile in the Inbox');
     await tile.getByRole('button', { name: 'Details' }).click();
     await expect(page.getByText(/First, you need to set up your Tandrel Shifts account/)).toBeVisible();
     await page.screenshot({ path: '/tmp/s18/roster-setup.png' });
@@ -95,6 +99,7 @@ test.describe('roster invitations', () => {
     await sandbox.fail({ path: '/api/rosters/6501', method: 'PUT', status: 500, count: 1 });
     await tile.getByRole('button', { name: 'Details' }).click();
     await page.screenshot({ path: '/tmp/s18/roster-invitation.png' });
+    await expectAccessible(page, 'roster invitation sheet');
     await page.getByRole('button', { name: 'Join The Roster' }).click();
     await expect(page.getByRole('alertdialog')).toContainText('Your answer could not be saved');
     await page.getByRole('button', { name: 'Ok' }).click();
@@ -121,6 +126,7 @@ test('invoice reminders open the review of an unsubmitted invoice and the confir
     /You have an unsubmitted invoice for your \w{3} \d+ shift at Wicker Park Coffee Co\./,
   );
   await page.screenshot({ path: '/tmp/s18/invoice-tiles.png' });
+  await expectAccessible(page, 'invoice reminder tiles in the Inbox');
   await tiles.first().click();
   await expect(page.getByTestId('review-invoice')).toBeVisible();
   await page.screenshot({ path: '/tmp/s18/invoice-review.png' });
@@ -170,6 +176,7 @@ test.describe('asking to reschedule an interview', () => {
       false,
     );
     await page.screenshot({ path: '/tmp/s18/reschedule.png' });
+    await expectAccessible(page, 'reschedule page');
 
     await field.fill('Any time after 2pm works.');
     await conversation.getByRole('button', { name: 'SEND' }).click();
@@ -194,6 +201,7 @@ test.describe('asking to reschedule an interview', () => {
       conversation.getByTestId('chat-message').filter({ hasText: 'Could we make it Friday instead?' }),
     ).toBeVisible();
     await page.screenshot({ path: '/tmp/s18/reschedule-hosted.png' });
+    await expectAccessible(page, 'reschedule page over the hosted chat');
     expect(
       (await sandbox.requests()).some((r) => r.method === 'PUT' && r.path.startsWith('/api/interviews/')),
     ).toBe(false);

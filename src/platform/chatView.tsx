@@ -10,6 +10,7 @@ import {
 } from 'react';
 import type { Channel as StreamChannel, LocalMessage, StreamChat } from 'stream-chat';
 import {
+  Avatar,
   Channel,
   Chat,
   MessageComposer,
@@ -19,6 +20,7 @@ import {
   useMessageContext,
   Window,
   WithComponents,
+  type ChannelAvatarProps,
   type MessageUIComponentProps,
 } from 'stream-chat-react';
 import 'stream-chat-react/dist/css/index.css';
@@ -88,12 +90,31 @@ function EmptyConversation() {
   return <div className="chat-empty">{view?.emptyText}</div>;
 }
 
+/**
+ * The sender's picture, as a picture: the default one is an unnamed button that does nothing here,
+ * and the sender is already named in the message's text for readers.
+ */
+function SenderPicture({ imageUrl, userName, initials, className, size }: ChannelAvatarProps) {
+  return (
+    <Avatar
+      imageUrl={imageUrl}
+      userName={userName}
+      initials={initials}
+      className={className}
+      size={size}
+      role="presentation"
+      aria-hidden="true"
+    />
+  );
+}
+
 function Nothing() {
   return null;
 }
 
 const OVERRIDES = {
   MessageUI: PressableMessage,
+  Avatar: SenderPicture,
   // The page's own sheet stands in for the hover menu and the reactions of the default view.
   MessageActions: Nothing,
   AttachmentSelector: Nothing,
