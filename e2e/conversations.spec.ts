@@ -223,7 +223,7 @@ test.describe('the hosted conversations', () => {
     }
   });
 
-  test('in the dark the hosted thread takes the dark look', async ({ page }) => {
+  test("in the dark the hosted thread keeps the pages' light look", async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await sandbox.setFlag('StreamApplicationMessaging', true);
     await chatDouble.seed('messaging:application-6501', [{ text: 'Are you free Friday?', user: 'user-2' }]);
@@ -231,7 +231,8 @@ test.describe('the hosted conversations', () => {
     await followLink(page, '/messages/6503');
     const conversation = page.getByTestId('application-conversation');
     await expect(conversation.getByText('Are you free Friday?')).toBeVisible();
-    await expect(conversation.locator('.str-chat__theme-dark')).toHaveCount(1);
+    await expect(conversation.locator('.str-chat__theme-light')).toHaveCount(1);
+    await expect(conversation.locator('.str-chat__theme-dark')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/s18/hosted-dark.png' });
     await expectAccessible(page, 'hosted application thread (dark)');
   });

@@ -23,7 +23,6 @@ export interface ChatEntry {
 export interface ChatViewProps {
   /** A frozen channel shows its messages without the input. */
   frozen: boolean;
-  dark: boolean;
   /** Shown on an empty channel. */
   emptyText: string;
   /** The input's hint, also its accessible name. */

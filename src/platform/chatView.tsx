@@ -142,11 +142,8 @@ export function boundChatView(client: StreamChat, channel: StreamChannel): Compo
     return (
       <ViewContext.Provider value={props}>
         <div className="chat-view">
-          <Chat
-            client={client}
-            i18nInstance={i18n}
-            theme={props.dark ? 'str-chat__theme-dark' : 'str-chat__theme-light'}
-          >
+          {/* Light like the app's pages, which keep their light look in the system's dark mode. */}
+          <Chat client={client} i18nInstance={i18n} theme="str-chat__theme-light">
             <WithComponents overrides={OVERRIDES}>
               <Channel channel={channel}>
                 <Window>

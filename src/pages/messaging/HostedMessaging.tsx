@@ -1,6 +1,5 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
-import { usePrefersDark } from '../../components/login/LoginFrame';
 import { displayError } from '../../models/Base';
 import type { Application } from '../../models/Application';
 import type { Booking } from '../../models/Booking';
@@ -61,13 +60,11 @@ function useHostedChat(
 }
 
 function HostedChat({ session, frozen }: { session: ChatSession; frozen: boolean }) {
-  const dark = usePrefersDark();
   const View = session.View;
   return (
     <div className="hosted-body">
       <View
         frozen={frozen}
-        dark={dark}
         emptyText="You have no messages."
         placeholder="Message Poster"
         onMessageAction={(entry, own) => void showMessageActions(entry, own, session)}
