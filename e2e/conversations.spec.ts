@@ -204,7 +204,9 @@ test.describe('the hosted conversations', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Please flag me');
   });
 
-  test("the worker's own message offers no flag; Close and Done both close", async ({ page }) => {
+  test("the worker's own message offers no flag; Close and Done both close; a refused send stays on screen", async ({
+    page,
+  }) => {
     await sandbox.setFlag('StreamApplicationMessaging', true);
     await signedIn(page);
     await followLink(page, '/messages/6503');
@@ -213,6 +215,19 @@ test.describe('the hosted conversations', () => {
     await conversation.getByRole('button', { name: 'Send' }).click();
     const own = conversation.getByTestId('chat-message').filter({ hasText: 'My own words' });
     await expect(own).toHaveAttribute('data-own', 'true');
+    // A refused send keeps the text on screen, marked as not sent, and its sheet can still copy it.
+    await chatDouble.fail('send');
+    await conversation.getByRole('textbox', { name: 'Message Poster' }).fill('Lost in transit?');
+    await conversation.getByRole('button', { name: 'Send' }).click();
+    const failed = conversation.getByTestId('chat-message').filter({ hasText: 'Lost in transit?' });
+    await expect(failed.locator('.str-chat__message--failed')).toHaveCount(1);
+    await failed.dispatchEvent('pointerdown');
+    await expect(
+      page.locator('ion-modal.message-actions').getByRole('button', { name: 'Copy Message' }),
+    ).toBeVisible();
+    await page.locator('ion-modal.message-actions').getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('ion-modal.message-actions')).toHaveCount(0);
+
     for (const button of ['Close', 'Done']) {
       await own.dispatchEvent('pointerdown');
       const sheet = page.locator('ion-modal.message-actions');
