@@ -124,7 +124,21 @@ export async function startChatDouble({ port = 0, quiet = false } = {}): Promise
     shadowed: false,
     updated_at: message.created_at,
   });
-  const channelJson = (channel: ChatChannel) => {
+  /** One page of the channel's messages, newest last, as the client's query asks for them. */
+  const pageOf = (channel: ChatChannel, query: unknown): ChatMessage[] => {
+    const asked = (typeof query === 'object' && query !== null ? query : {}) as {
+      limit?: unknown;
+      id_lt?: unknown;
+    };
+    const limit = typeof asked.limit === 'number' && asked.limit >= 0 ? asked.limit : 25;
+    let list = channel.messages;
+    if (typeof asked.id_lt === 'string') {
+      const at = list.findIndex((message) => message.id === asked.id_lt);
+      list = at < 0 ? [] : list.slice(0, at);
+    }
+    return limit === 0 ? [] : list.slice(-limit);
+  };
+  const channelJson = (channel: ChatChannel, messages: ChatMessage[] = channel.messages) => {
     const now = new Date().toISOString();
     return {
       channel: {
@@ -139,7 +153,7 @@ export async function startChatDouble({ port = 0, quiet = false } = {}): Promise
         config: { read_events: true, typing_events: false, connect_events: true, name: channel.type },
         own_capabilities: ['send-message', 'read-events', 'flag-message'],
       },
-      messages: channel.messages.map((message) => messageJson(channel, message)),
+      messages: messages.map((message) => messageJson(channel, message)),
       members: [],
       read: [],
       pinned_messages: [],
@@ -201,7 +215,7 @@ export async function startChatDouble({ port = 0, quiet = false } = {}): Promise
         if (action === 'query') {
           note({ kind: 'query', cid, user });
           if (failing('query')) return send(res, 500, { code: -1, message: 'Query failed', StatusCode: 500 });
-          return send(res, 201, channelJson(channel));
+          return send(res, 201, channelJson(channel, pageOf(channel, body.messages)));
         }
         if (action === 'read') {
           note({ kind: 'read', cid, user });
