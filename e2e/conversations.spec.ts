@@ -252,6 +252,28 @@ test.describe('the hosted conversations', () => {
     await expectAccessible(page, 'hosted application thread (dark)');
   });
 
+  test('a long conversation opens at its newest message and scrolls back to its first', async ({ page }) => {
+    await sandbox.setFlag('StreamApplicationMessaging', true);
+    await chatDouble.seed(
+      'messaging:application-6501',
+      Array.from({ length: 120 }, (_, n) => ({ text: `Note ${n + 1}.`, user: 'user-2' })),
+    );
+    await signedIn(page);
+    await followLink(page, '/messages/6503');
+    const conversation = page.getByTestId('application-conversation');
+    // The first page is the newest hundred.
+    await expect(conversation.getByText('Note 120.')).toBeInViewport();
+    await expect(conversation.getByTestId('chat-message')).toHaveCount(100);
+    await expect(conversation.getByText('Note 1.', { exact: true })).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        await conversation.locator('.str-chat__message-list').evaluate((list) => list.scrollTo(0, 0));
+        return conversation.getByText('Note 1.', { exact: true }).count();
+      })
+      .toBe(1);
+    await expect(conversation.getByTestId('chat-message')).toHaveCount(120);
+  });
+
   test('an empty channel, a frozen one and the unavailability texts', async ({ page }) => {
     await sandbox.setFlag('StreamApplicationMessaging', true);
     await signedIn(page);

@@ -50,6 +50,6 @@ describe('the chat double', () => {
     const older = await page({ limit: 25, id_lt: newest[0].id });
     expect(older.map((m) => m.text)).toEqual(messages.slice(0, 5).map((m) => m.text));
     expect(await page({ limit: 25, id_lt: older[0].id })).toEqual([]);
-    expect(await page(undefined)).toHaveLength(25);
+    expect(await page(undefined)).toHaveLength(30);
   });
 });

@@ -130,7 +130,8 @@ export async function startChatDouble({ port = 0, quiet = false } = {}): Promise
       limit?: unknown;
       id_lt?: unknown;
     };
-    const limit = typeof asked.limit === 'number' && asked.limit >= 0 ? asked.limit : 25;
+    // Without a limit the client takes a page of 100, as the service gives.
+    const limit = typeof asked.limit === 'number' && asked.limit >= 0 ? asked.limit : 100;
     let list = channel.messages;
     if (typeof asked.id_lt === 'string') {
       const at = list.findIndex((message) => message.id === asked.id_lt);
