@@ -145,6 +145,9 @@ test.describe('the hosted conversations', () => {
     await expect(conversation.getByText('The job poster').first()).toBeVisible();
     await expect(conversation.getByText('Hello <b>there</b>')).toBeVisible();
     await expect(conversation.getByTestId('chat-message').locator('b')).toHaveCount(0);
+    await expect(conversation.getByTestId('chat-message').locator('time')).toHaveText(
+      /^\d{1,2}:\d{2} [AP]M$/,
+    );
     const chunks = loaded.filter((url) => /\/assets\/chatView-/.test(url)).map((url) => url.split('.').pop());
     expect(chunks.sort()).toEqual(['css', 'js']);
     const field = conversation.getByRole('textbox', { name: 'Message Poster' });

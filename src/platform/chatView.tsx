@@ -135,7 +135,12 @@ export function boundChatView(client: StreamChat, channel: StreamChannel): Compo
       () =>
         new Streami18n({
           language: 'en',
-          translationsForLanguage: { 'aria/Message input': props.placeholder },
+          translationsForLanguage: {
+            'aria/Message input': props.placeholder,
+            // The 12-hour clock of the app's other message times, not the views' 24-hour one.
+            'timestamp/MessageTimestamp':
+              '{{ timestamp | timestampFormatter(calendar: false; format: h:mm A) }}',
+          },
         }),
       [props.placeholder],
     );
