@@ -49,23 +49,25 @@ function ViewedDetector({ onFullyVisible, children }: { onFullyVisible: () => vo
 function entryTile(state: NotificationsState, entry: EventNotification): ReactNode {
   const r = state.resolve(entry);
   const common = { notification: entry, onOpen: state.onOpen, onReturn: state.onReturn };
+  // A booking's message entry and a message about a booking show the same tile.
+  const shiftMessageTile = () => (
+    <ShiftMessageNotificationTile
+      {...common}
+      booking={r.booking}
+      summary={r.summary}
+      compact
+      event={r.event}
+      job={r.job}
+      category={r.category}
+      logo={r.logo}
+      message={r.message}
+      onMessageViewed={state.onMessageViewed}
+    />
+  );
   switch (r.entity) {
     case 'booking':
       if (r.message || entry.type === 'messages') {
-        return (
-          <ShiftMessageNotificationTile
-            {...common}
-            booking={r.booking}
-            summary={r.summary}
-            compact
-            event={r.event}
-            job={r.job}
-            category={r.category}
-            logo={r.logo}
-            message={r.message}
-            onMessageViewed={state.onMessageViewed}
-          />
-        );
+        return shiftMessageTile();
       }
       return (
         <ShiftNotificationTile
@@ -95,20 +97,7 @@ function entryTile(state: NotificationsState, entry: EventNotification): ReactNo
       );
     case 'message':
       if (r.booking) {
-        return (
-          <ShiftMessageNotificationTile
-            {...common}
-            booking={r.booking}
-            summary={r.summary}
-            compact
-            event={r.event}
-            job={r.job}
-            category={r.category}
-            logo={r.logo}
-            message={r.message}
-            onMessageViewed={state.onMessageViewed}
-          />
-        );
+        return shiftMessageTile();
       }
       return (
         <MessageNotificationTile
