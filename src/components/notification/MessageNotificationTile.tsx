@@ -4,10 +4,11 @@ import type { Event } from '../../models/Event';
 import type { EventNotification } from '../../models/EventNotification';
 import { Job } from '../../models/Job';
 import type { JobCategory } from '../../models/JobCategory';
-import { Logo } from '../../models/Logo';
+import type { Logo } from '../../models/Logo';
 import { Message } from '../../models/Message';
 import { ApplicationMessage } from '../../pages/messaging/ApplicationMessage';
-import { categoryFor, keyId } from '../../pages/messaging/messagingRules';
+import { loadJobPicture } from '../../pages/messaging/conversationSteps';
+import { keyId } from '../../pages/messaging/messagingRules';
 import { useAppState } from '../../providers/useAppState';
 import { NavKey } from '../../services/NavKey';
 import { openConversation, useRowRecords } from './conversationRow';
@@ -53,8 +54,7 @@ export function MessageNotificationTile(props: MessageNotificationTileProps) {
       const application = state.application;
       if (!state.job && application?.job !== undefined) state.job = await new Job().findOne(application.job);
       const job = state.job;
-      if (job?.logo !== undefined && !state.logo) state.logo = await new Logo().findOne(job.logo);
-      if (!state.logo && !state.category) state.category = categoryFor(appState.categories, job?.category);
+      await loadJobPicture(state, job, appState.categories);
       if (!state.event && application?.id !== undefined) {
         const events = await new Application().events(application.id);
         state.event = events.find((event) => event.id === state.notification.eventId);

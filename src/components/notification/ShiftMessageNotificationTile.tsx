@@ -6,9 +6,10 @@ import type { Event } from '../../models/Event';
 import type { EventNotification } from '../../models/EventNotification';
 import { Job } from '../../models/Job';
 import type { JobCategory } from '../../models/JobCategory';
-import { Logo } from '../../models/Logo';
+import type { Logo } from '../../models/Logo';
 import type { Message } from '../../models/Message';
-import { categoryFor, keyId } from '../../pages/messaging/messagingRules';
+import { loadJobPicture } from '../../pages/messaging/conversationSteps';
+import { keyId } from '../../pages/messaging/messagingRules';
 import { ShiftMessage } from '../../pages/messaging/ShiftMessage';
 import { useAppState } from '../../providers/useAppState';
 import { NavKey } from '../../services/NavKey';
@@ -54,8 +55,7 @@ export function ShiftMessageNotificationTile(props: ShiftMessageNotificationTile
       const booking = state.booking;
       if (!state.job && booking?.job !== undefined) state.job = await new Job().findOne(booking.job);
       const job = state.job;
-      if (job?.logo !== undefined && !state.logo) state.logo = await new Logo().findOne(job.logo);
-      if (!state.logo && !state.category) state.category = categoryFor(appState.categories, job?.category);
+      await loadJobPicture(state, job, appState.categories);
       if (!state.event && booking?.id !== undefined) {
         const events = await new Booking().events(booking.id);
         state.event = events.find((event) => event.id === notification.eventId);
