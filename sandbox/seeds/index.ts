@@ -7,6 +7,7 @@ import jobsTab from './jobsTab';
 import { inboxSeed } from './inbox';
 import demo from './demo';
 import onboarding from './onboarding';
+import onboardingChain from './onboardingChain';
 import findShift from './findShift';
 import profile from './profile';
 import timeClock from './timeClock';
@@ -24,6 +25,7 @@ const seedModules: SeedModule[] = [
   inboxSeed,
   demo,
   onboarding,
+  onboardingChain,
   findShift,
   conversations,
 ];
