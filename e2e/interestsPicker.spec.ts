@@ -33,18 +33,24 @@ async function openInterests(page: Page): Promise<Locator> {
     .getByRole('button', { name: /Shifts Interests$/ })
     .click();
   const picker = sheet(page, 'Shifts Interests');
-  await expect(picker.getByRole('heading', { name: 'What Shifts Are You Interested In Picking Up?' })).toBeVisible();
+  await expect(
+    picker.getByRole('heading', { name: 'What Shifts Are You Interested In Picking Up?' }),
+  ).toBeVisible();
   return picker;
 }
 
-const card = (picker: Locator, title: string) => picker.getByRole('button', { name: new RegExp(`^${title}`) });
+const card = (picker: Locator, title: string) =>
+  picker.getByRole('button', { name: new RegExp(`^${title}`) });
 
 const interestWrites = async () =>
   (await sandbox.requests())
     .filter((r) => r.method !== 'GET' && r.path.startsWith('/api/jobInterests'))
     .map((r) => ({
       request: `${r.method} ${r.path}`,
-      body: r.method === 'POST' ? (JSON.parse(String(r.body)) as { jobInterest: JsonRecord }).jobInterest : undefined,
+      body:
+        r.method === 'POST'
+          ? (JSON.parse(String(r.body)) as { jobInterest: JsonRecord }).jobInterest
+          : undefined,
     }));
 
 const stored = async () =>

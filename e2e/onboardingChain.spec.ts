@@ -6,7 +6,7 @@ import { fixClock, openApp, sandbox } from './support';
 type JsonRecord = Record<string, unknown>;
 
 /** Has not opted in: no phone, no address, no profile. */
-const SAGE = { id: 90, email: 'sage.whitaker@example.com', preference: 11090 };
+const SAGE = { id: 95, email: 'sage.whitaker@example.com' };
 const SHOTS = '/tmp/s17';
 
 test.beforeEach(async ({ context }) => {
@@ -58,7 +58,10 @@ async function resume(page: Page): Promise<void> {
   }
 }
 
-test('a worker who has not opted in goes from "Get Started" to the payout link', async ({ page, context }) => {
+test('a worker who has not opted in goes from "Get Started" to the payout link', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(240_000);
   await fixClock(page);
   await openApp(page);
@@ -68,7 +71,7 @@ test('a worker who has not opted in goes from "Get Started" to the payout link',
   // Opting in, the contact details and the texted code.
   await shiftsPage(page).getByRole('button', { name: 'Get Started' }).click();
   const contact = page.getByRole('dialog', { name: 'Contact details' });
-  await contact.getByRole('textbox', { name: 'Mobile Phone' }).pressSequentially('3125550190');
+  await contact.getByRole('textbox', { name: 'Mobile Phone' }).pressSequentially('3125550195');
   await contact.getByRole('button', { name: 'Next' }).click();
   const verification = page.getByRole('dialog', { name: 'Verify your phone' });
   await verification.getByRole('textbox', { name: 'Login code' }).pressSequentially(await textCode(SAGE.id));
@@ -120,7 +123,9 @@ test('a worker who has not opted in goes from "Get Started" to the payout link',
   await expect(review.getByRole('button', { name: 'Work History (Required)' })).toBeVisible();
   await expect(review.locator('img.review-photo-image')).toBeVisible();
   await expect
-    .poll(() => review.locator('img.review-photo-image').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .poll(() =>
+      review.locator('img.review-photo-image').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
     .toBeGreaterThan(0);
   await expect(review.getByText('Profile Image Required')).toHaveCount(0);
   await expect(review.getByRole('button', { name: 'Certifications', exact: true })).toBeVisible();
@@ -166,7 +171,10 @@ test('a worker who has not opted in goes from "Get Started" to the payout link',
 
   // Back through the profile: its "Next" and an unchanged choice lead to the approval notice.
   await row(page, 'profile').getByRole('button', { name: 'Edit' }).click();
-  await page.getByRole('dialog', { name: 'Confirm Your Job History' }).getByRole('button', { name: 'Next' }).click();
+  await page
+    .getByRole('dialog', { name: 'Confirm Your Job History' })
+    .getByRole('button', { name: 'Next' })
+    .click();
   await page.getByRole('dialog', { name: 'Interests' }).getByRole('button', { name: 'Next' }).click();
   const approval = page.getByRole('dialog', { name: 'We’re Checking You Out!' });
   await expect(approval).toBeVisible();
@@ -192,7 +200,7 @@ test('a worker who has not opted in goes from "Get Started" to the payout link',
 
   // What the chain stored.
   const user = await record('users', (u) => u.id === SAGE.id);
-  expect(user).toMatchObject({ phone: '3125550190', primaryAddress: expect.any(Number) });
+  expect(user).toMatchObject({ phone: '3125550195', primaryAddress: expect.any(Number) });
   const profile = await record('profiles', (p) => p.user === SAGE.id);
   expect(profile?.photo).toEqual(expect.any(String));
   const work = await record('experiences', (e) => e.profile === profile?.id);

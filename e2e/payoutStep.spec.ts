@@ -76,7 +76,9 @@ test('the dialog saves the address, creates the account and opens its onboarding
   const address = ((await sandbox.store('addresses')) as JsonRecord[]).find((a) => a.id === WREN.address);
   expect(address).toMatchObject({ street2: 'Floor 12', state: 'IL' });
   expect(String(address?.street1)).toMatch(/Wacker/);
-  const accounts = ((await sandbox.store('payoutAccounts')) as JsonRecord[]).filter((a) => a.user === WREN.id);
+  const accounts = ((await sandbox.store('payoutAccounts')) as JsonRecord[]).filter(
+    (a) => a.user === WREN.id,
+  );
   expect(accounts).toHaveLength(1);
   expect(link.pathname).toContain(String(accounts[0].account));
 

@@ -280,6 +280,8 @@ test.describe('an approved worker confirms the warning first', () => {
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await review.getByRole('button', { name: 'Change profile photo' }).click();
     await sheet(page, WARNING).getByRole('button', { name: 'I Understand' }).click();
-    await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Photo Library' })).toBeVisible();
+    await expect(
+      page.locator('ion-action-sheet').getByRole('button', { name: 'Photo Library' }),
+    ).toBeVisible();
   });
 });

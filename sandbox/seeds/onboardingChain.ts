@@ -3,13 +3,13 @@ import type { SeedModule } from './index';
 
 /**
  * Workers of the profile review, the interest picker, the payout step and the whole sign-up chain:
- * - 90 Sage Whitaker: has not opted in, no phone, no address, no profile (walks the chain end to end);
  * - 91 Harper Vance: approved, with a photo, an about text, one work-history entry, both
  *   certificates (the food handler's card a PDF) and one education entry;
  * - 92 Parker Lowe: approved, interested in cooking and server shifts;
  * - 93 Wren Adler: approved and through the orientation, a stored address with its second line,
  *   no payout account yet;
- * - 94 Emery Stone: opted in, no profile record yet.
+ * - 94 Emery Stone: opted in, no profile record yet;
+ * - 95 Sage Whitaker: has not opted in, no phone, no address, no profile (walks the chain end to end).
  * Also the job title "Cook" that the cooking-shifts card of the interest picker stands for.
  */
 const PHOTO =
@@ -50,7 +50,6 @@ const onboardingChain: SeedModule = (clock) => {
     orientationCompleted: clock.iso(-29, 12),
   };
   const workers: Worker[] = [
-    { id: 90, first: 'Sage', last: 'Whitaker', phone: null, preference: {} },
     {
       id: 91,
       first: 'Harper',
@@ -86,6 +85,7 @@ const onboardingChain: SeedModule = (clock) => {
       address: chicago(11094, 94),
       preference: { gigsOptIn: 'yes', onDemand1099AgreementAccepted: clock.iso(-30, 12) },
     },
+    { id: 95, first: 'Sage', last: 'Whitaker', phone: null, preference: {} },
   ];
 
   const seed: Record<string, JsonRecord[]> = {
