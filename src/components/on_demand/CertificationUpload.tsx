@@ -153,7 +153,7 @@ export function CertificationUpload({
 
 /** The last part of a file's address, as a name to show. */
 export function fileName(address: string): string {
-  let path = address;
+  let path: string;
   try {
     path = new URL(address).pathname;
   } catch {
