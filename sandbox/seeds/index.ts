@@ -16,7 +16,7 @@ import timeClock from './timeClock';
 export type SeedModule = (clock: SeedClock) => Seed;
 
 // One import and one entry per module, applied in this order over the fixture files.
-const seedModules: SeedModule[] = [
+export const seedModules: SeedModule[] = [
   calendar,
   timeClock,
   profile,
