@@ -71,9 +71,15 @@ async function openNotifications(page: Page, email: string): Promise<void> {
 }
 
 test.describe('roster invitations', () => {
+  // The Inbox also marks the entries it shows as seen; only the roster and the recorded answer count.
   const answers = async () =>
     (await sandbox.requests())
-      .filter((r) => r.method === 'PUT' && /^\/api\/(rosters|eventNotifications)\/65/.test(r.path))
+      .filter(
+        (r) =>
+          r.method === 'PUT' &&
+          (/^\/api\/rosters\/65/.test(r.path) ||
+            (/^\/api\/eventNotifications\/65/.test(r.path) && String(r.body).includes('actionTaken'))),
+      )
       .map((r) => r.path);
 
   test('a worker who cannot work shifts yet is led to set up the account', async ({ page }) => {
