@@ -118,7 +118,7 @@ export function InterviewTile(props: InterviewTileProps) {
   return (
     <div className="notification-tile" data-testid="interview-tile" data-interview={state.interviewId}>
       <DetailsRow compact={state.compact} headline={headline} onOpen={() => void handleClick()}>
-        <div className="tile-picture">
+        <div className="notice-picture">
           {logo?.thumbnail ? (
             <img className="tile-logo" src={logo.thumbnail} alt="" />
           ) : (
@@ -131,7 +131,7 @@ export function InterviewTile(props: InterviewTileProps) {
             </>
           )}
         </div>
-        <div className="tile-lines">
+        <div className="notice-lines">
           <div className="tile-headline">{headline}</div>
           {wage && <div className="tile-line wage">{wage}</div>}
           <div className="tile-line">{`${job?.company ?? ''} - ${job?.title ?? ''}`}</div>

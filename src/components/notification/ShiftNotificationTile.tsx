@@ -94,11 +94,11 @@ export function ShiftNotificationTile(props: ShiftNotificationTileProps) {
   return (
     <div className="notification-tile" data-testid="shift-notification-tile" data-booking={state.bookingId}>
       <DetailsRow compact={state.compact} headline={headline} onOpen={() => void handleClick()}>
-        <div className="tile-picture">
+        <div className="notice-picture">
           {PlatformSvg.asset('assets/clockpod.svg', { height: 55, width: 55 })}
           <span className="tile-category">{category?.name ?? ''}</span>
         </div>
-        <div className="tile-lines">
+        <div className="notice-lines">
           <div className="tile-headline">{headline}</div>
           <div className="tile-line">{`${job?.company ?? ''} - ${job?.title ?? ''}`}</div>
           {dates && <div className="tile-line">{dates}</div>}

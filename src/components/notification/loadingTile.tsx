@@ -70,7 +70,7 @@ export function DetailsRow({
 }) {
   return (
     <div
-      className="tile-row"
+      className="notice-row"
       role={compact ? 'button' : undefined}
       tabIndex={compact ? 0 : undefined}
       aria-label={compact ? `${headline}: details` : undefined}
