@@ -119,7 +119,6 @@ export function ShiftNotificationTile(props: ShiftNotificationTileProps) {
         className="tile-row"
         role={state.compact ? 'button' : undefined}
         tabIndex={state.compact ? 0 : undefined}
-        aria-label={state.compact ? `${headline}: details` : undefined}
         onClick={() => void handleClick()}
         onKeyDown={(e) => {
           if (state.compact && (e.key === 'Enter' || e.key === ' ')) void handleClick();
