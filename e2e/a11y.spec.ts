@@ -33,6 +33,7 @@ test('signed out: the Search tab, its filter and location sheets, and the sign-i
   await location.getByRole('textbox').fill('Austin');
   await expect(location.getByRole('option').first()).toBeVisible();
   await expectAccessible(page, 'location sheet with places');
+  await page.screenshot({ path: '/tmp/s22a/location-sheet.png' });
   await location.getByRole('button', { name: 'Close' }).click();
   await expect(location).toHaveCount(0);
 

@@ -59,6 +59,11 @@ export const FIXED_COLOURS: readonly FixedColour[] = [
     why: 'the dimmed red of the report action once the job is reported',
   },
   {
+    foreground: '#f05622',
+    where: '.sheet-danger',
+    why: 'the orange #F05622 of the danger button of the bottom sheets',
+  },
+  {
     foreground: '#ff9500',
     where: '.report-action',
     why: 'the orange of the report action under a job tile',

@@ -372,6 +372,8 @@ test.describe('the upcoming-shift tile', () => {
 
     await tile(page).getByRole('button', { name: 'Cancel Shift' }).click();
     const sheet = page.locator('ion-modal.bottom-sheet').filter({ hasText: 'Confirm Shift Cancelation' });
+    await expect(sheet.getByRole('button', { name: 'Cancel shift' })).toBeVisible();
+    await shoot(page, 'tile-cancel-sheet');
     await sheet.getByRole('button', { name: 'Cancel shift' }).click();
     await expect(tile(page)).toContainText('Shift Canceled');
     await expect(tile(page).getByRole('button', { name: 'Shift Canceled' })).toHaveAttribute(
