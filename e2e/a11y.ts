@@ -78,6 +78,11 @@ export const FIXED_COLOURS: readonly FixedColour[] = [
     where: '.clock-icon-time',
     why: "the clock icon's logged time, white beside the grey clock",
   },
+  {
+    foreground: '#f05722',
+    where: '.message-actions-flag',
+    why: 'the orange 0xFFF05722 of "Flag Message" in the message actions sheet',
+  },
   ...CATEGORY_COLOURS.map((background) => ({
     background,
     where: '.job-card, .category-icon-row, .schedule-card',
@@ -97,6 +102,12 @@ export const FIXED_SIZES: readonly { where: string; size: number; why: string }[
     size: 10,
     why: "the category name under an upcoming shift's picture",
   },
+  {
+    where: '.tile-picture-name, .conversation-picture-name',
+    size: 10,
+    why: 'the category names under the pictures of Inbox tiles and conversation headers',
+  },
+  { where: '.thread-stamp', size: 10, why: 'the time above each bubble of the own-message thread' },
 ];
 
 /** Rules of a page's structure that fail the test whatever their impact. */
