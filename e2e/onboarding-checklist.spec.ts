@@ -12,8 +12,7 @@ const REESE = { id: 67, email: 'reese.lane@example.com' };
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);
   await page.screenshot({ path: `/tmp/h16a/${name}.png` });
-  // The certificate step is checked with its own screens.
-  if (name !== 'certificates') await expectAccessible(page, `onboarding-checklist: ${name}`);
+  await expectAccessible(page, `onboarding-checklist: ${name}`);
 }
 
 const shiftsPage = (page: Page) => page.locator('.on-demand-page:not(.ion-page-hidden)').last();
