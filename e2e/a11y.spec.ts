@@ -25,6 +25,18 @@ test('signed out: the Search tab, its filter and location sheets, and the sign-i
   await filter.getByRole('button', { name: 'Close' }).click();
   await expect(filter).toHaveCount(0);
 
+  // The place field sits next to its clear button in the sheet's 35-point row.
+  await visiblePage(page).getByLabel('Location').click();
+  const location = page.locator('ion-modal.location-sheet');
+  await expect(location.getByText('Search Current Location')).toBeVisible();
+  await expectAccessible(page, 'location sheet');
+  await location.getByRole('textbox').fill('Austin');
+  await expect(location.getByRole('option').first()).toBeVisible();
+  await expectAccessible(page, 'location sheet with places');
+  await page.screenshot({ path: '/tmp/s22a/location-sheet.png' });
+  await location.getByRole('button', { name: 'Close' }).click();
+  await expect(location).toHaveCount(0);
+
   const modal = await openSignIn(page);
   await expectAccessible(page, 'sign-in e-mail step');
   await submitEmail(modal, RILEY);
@@ -42,6 +54,15 @@ test('signed in: the profile page, the Calendar tab and the time clock', async (
   const profile = page.locator('[data-root-page="ProfilePage"]');
   await expect(profile.locator('.settings-row').first()).toBeVisible();
   await expectAccessible(page, 'profile page');
+});
+
+test('the welcome-back prompt of a user away for long', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, 'priya.patel@example.com');
+  const prompt = page.getByRole('alertdialog', { name: 'Welcome Back!' });
+  await expect(prompt).toBeVisible();
+  await expectAccessible(page, 'welcome-back prompt');
+  await page.screenshot({ path: '/tmp/s22a/welcome-back.png' });
 });
 
 test('the Calendar tab and the time clock', async ({ page }) => {

@@ -59,6 +59,21 @@ export const FIXED_COLOURS: readonly FixedColour[] = [
     why: 'the dimmed red of the report action once the job is reported',
   },
   {
+    foreground: '#f05622',
+    where: '.sheet-danger',
+    why: 'the orange #F05622 of the danger button of the bottom sheets',
+  },
+  {
+    foreground: '#ff9500',
+    where: '.report-action',
+    why: 'the orange of the report action under a job tile',
+  },
+  {
+    foreground: '#fdbd64',
+    where: '.report-action',
+    why: 'the same orange dimmed to 60 % once the job is reported',
+  },
+  {
     foreground: '#ffffff',
     where: '.clock-icon-time',
     why: "the clock icon's logged time, white beside the grey clock",
@@ -81,6 +96,12 @@ export const FIXED_SIZES: readonly { where: string; size: number; why: string }[
   { where: '.search-filter-history-detail', size: 8, why: 'the second line of a saved search' },
   { where: '.finish-sign-up-terms', size: 8, why: "the finish-sign-up sheet's small print" },
   { where: '.schedule-card-category', size: 10, why: 'the category line of a calendar card' },
+  { where: '.on-demand-terms-text', size: 8, why: 'the small print under "Get Started" on the Shifts tab' },
+  {
+    where: '.upcoming-shift-category',
+    size: 10,
+    why: "the category name under an upcoming shift's picture",
+  },
   {
     where: '.tile-picture-name, .conversation-picture-name',
     size: 10,

@@ -108,10 +108,13 @@ test('a shift is cancelled from its details; a refused cancellation keeps it', a
     body: '{"errors":[{"detail":"Too late to cancel"}]}',
   });
   await tile.getByRole('button', { name: 'Cancel Shift' }).click();
+  await expect(page.getByRole('button', { name: 'Cancel shift', exact: true })).toBeVisible();
+  await expectAccessible(page, 'calendar-cancel-sheet');
   await page.getByRole('button', { name: 'Cancel shift', exact: true }).click();
   await expect(page.getByRole('alertdialog', { name: "We're unable to cancel this shift" })).toContainText(
     'Too late to cancel',
   );
+  await expectAccessible(page, 'calendar-cancel-refused');
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(tile).toContainText('Shift Booked');
   expect((await sandbox.store('bookings')) as { id: number; status: string }[]).toContainEqual(
@@ -132,6 +135,7 @@ test('an interview card opens its details with the card above them', async ({ pa
   await cards(page).filter({ hasText: 'Interview Scheduled' }).click();
   const details = visiblePage(page);
   await expect(details.locator('.schedule-card.tile')).toContainText('Interview Scheduled');
+  await expectAccessible(page, 'calendar-interview-details');
   await expect(
     details.locator('.schedule-card.tile').getByRole('button', { name: 'Cancel Shift' }),
   ).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { refuseLocation, signIn } from './signin-helpers';
 import { fixClock, openApp, sandbox, visiblePage, type LoggedRequest } from './support';
+import { expectAccessible } from './a11y';
 
 type JsonRecord = Record<string, unknown>;
 
@@ -43,6 +44,7 @@ const eligibleRequests = async (): Promise<URLSearchParams[]> =>
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `/tmp/h13b/${name}.png` });
+  await expectAccessible(page, `findShift: ${name}`);
 }
 
 /**
@@ -370,6 +372,8 @@ test.describe('the upcoming-shift tile', () => {
 
     await tile(page).getByRole('button', { name: 'Cancel Shift' }).click();
     const sheet = page.locator('ion-modal.bottom-sheet').filter({ hasText: 'Confirm Shift Cancelation' });
+    await expect(sheet.getByRole('button', { name: 'Cancel shift' })).toBeVisible();
+    await shoot(page, 'tile-cancel-sheet');
     await sheet.getByRole('button', { name: 'Cancel shift' }).click();
     await expect(tile(page)).toContainText('Shift Canceled');
     await expect(tile(page).getByRole('button', { name: 'Shift Canceled' })).toHaveAttribute(

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { refuseLocation, signIn } from './signin-helpers';
 import { fixClock, openApp, sandbox, type LoggedRequest } from './support';
+import { expectAccessible } from './a11y';
 
 const ROBIN = 'robin.hale@example.com';
 const DANA = 'dana.reyes@example.com';
@@ -11,6 +12,7 @@ const SHOTS = '/tmp/h15';
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await expectAccessible(page, `inbox: ${name}`);
 }
 
 const inbox = (page: Page) => page.locator('[data-testid="inbox-page"]');

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { signIn } from './signin-helpers';
 import { fixClock, openApp, sandbox, type LoggedRequest } from './support';
 
@@ -60,6 +61,7 @@ test('the history lists each period with its labels and totals, and "No results"
   await expect(rowOf(history, 'Bucktown Bistro')).toContainText('Line Cook: $1,234.50/hr');
   await expect(history.getByTestId('invoice-totals')).toContainText('Invoice Details - Month to date');
   await page.screenshot({ path: `${SHOTS}/history.png` });
+  await expectAccessible(page, 'invoices: history');
 
   const shiftQueries = async () => (await requestsTo('/api/shifts')).map((r) => JSON.stringify(r.query));
   const totalsQueries = async () =>
@@ -93,6 +95,7 @@ test('an unsubmitted invoice opens the review, its editor saves back into it, an
   await expect(reviewModal).toContainText('$1,234.50 per Hour');
   await expect(reviewModal).toContainText('Earned: $6,851.48');
   await page.screenshot({ path: `${SHOTS}/review.png` });
+  await expectAccessible(page, 'invoices: review');
 
   await reviewModal.getByRole('button', { name: 'Edit Invoice' }).click();
   const editor = modal(page, 'Edit Invoice');
@@ -105,10 +108,12 @@ test('an unsubmitted invoice opens the review, its editor saves back into it, an
   await editor.getByRole('button', { name: 'Add time log' }).click();
   await expect(rows).toHaveCount(3);
   await page.screenshot({ path: `${SHOTS}/editor.png` });
+  await expectAccessible(page, 'invoices: editor');
   await editor.getByRole('button', { name: 'Save' }).click();
   await expect(rows.nth(2).getByRole('alert')).toHaveText('Clock-out must be after clock-in');
   await expect(rows.nth(0).getByRole('alert')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/editor-refused.png` });
+  await expectAccessible(page, 'invoices: editor-refused');
 
   // Removing the refused row takes its message along; the next save stores the rest and closes.
   await rows.nth(2).getByRole('button', { name: 'Remove time log' }).click();
@@ -129,6 +134,7 @@ test('an unsubmitted invoice opens the review, its editor saves back into it, an
     'Once Bucktown Bistro approves your invoice, we’ll process your payment and notify you.',
   );
   await page.screenshot({ path: `${SHOTS}/confirmation-sent.png` });
+  await expectAccessible(page, 'invoices: confirmation-sent');
   await confirmation.getByRole('button', { name: 'Heard!' }).click();
   await expect(confirmation).toHaveCount(0);
   // The store prompt's count of submitted invoices names the worker; the web offers no prompt.
@@ -201,6 +207,7 @@ test('a rejected invoice shows its note, saves with one refused row and its repe
   await expect(rows.nth(0).getByRole('alert')).toHaveText('Clock-out is after closingCheck your clock-in');
   await expect(rows.nth(1).getByRole('alert')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/editor-rejected.png` });
+  await expectAccessible(page, 'invoices: editor-rejected');
   expect(await requestsTo('/api/shiftInvoices/5603', 'PUT')).toHaveLength(0);
 
   await editor.getByRole('button', { name: 'Save' }).click();
@@ -250,6 +257,7 @@ test('a paid invoice opens the paid confirmation; a second tap while one is hand
   await expect(page.locator('ion-modal.invoice-modal')).toHaveCount(1);
   expect(await requestsTo('/api/bookingShifts')).toHaveLength(1);
   await page.screenshot({ path: `${SHOTS}/confirmation-paid.png` });
+  await expectAccessible(page, 'invoices: confirmation-paid');
   await sandbox.clearRequests();
   await confirmation.getByRole('button', { name: 'Close' }).click();
   // The list and the totals are loaded again after the screen closes.
@@ -273,6 +281,7 @@ test('the time pickers warn about the order but keep the value picked', async ({
   await endPicker.locator('ion-picker-column-option', { hasText: /^5$/ }).first().click();
   await expect(endPicker.getByRole('alert')).toHaveText('End time must come after start time.');
   await page.screenshot({ path: `${SHOTS}/end-picker.png` });
+  await expectAccessible(page, 'invoices: end-picker');
   await endPicker.getByRole('button', { name: 'Done' }).click();
   await expect(endPicker).toHaveCount(0);
   await expect(first.getByRole('button', { name: /^Out:/ })).toHaveText(/Dec 24, 5:00 PM/);

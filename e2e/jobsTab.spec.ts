@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { refuseLocation, signIn } from './signin-helpers';
 import { fixClock, sandbox, visiblePage } from './support';
+import { expectAccessible } from './a11y';
 
 interface Logged {
   method: string;
@@ -22,6 +23,7 @@ async function requests(path: string): Promise<Logged[]> {
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);
   await page.screenshot({ path: `/tmp/h20/${name}.png` });
+  await expectAccessible(page, `jobsTab: ${name}`);
 }
 
 /** The page of the menu on top of the root navigator. */

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { refuseLocation, signIn } from './signin-helpers';
 import { fixClock, openApp, sandbox } from './support';
+import { expectAccessible } from './a11y';
 
 type JsonRecord = Record<string, unknown>;
 
@@ -11,6 +12,7 @@ const REESE = { id: 67, email: 'reese.lane@example.com' };
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);
   await page.screenshot({ path: `/tmp/h16a/${name}.png` });
+  await expectAccessible(page, `onboarding-checklist: ${name}`);
 }
 
 const shiftsPage = (page: Page) => page.locator('.on-demand-page:not(.ion-page-hidden)').last();

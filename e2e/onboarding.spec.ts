@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { refuseLocation, signIn } from './signin-helpers';
 import { fixClock, openApp, sandbox, type LoggedRequest } from './support';
+import { expectAccessible } from './a11y';
 
 type JsonRecord = Record<string, unknown>;
 
@@ -14,6 +15,7 @@ const QUINN = 'quinn.harper@example.com';
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);
   await page.screenshot({ path: `/tmp/h16a/${name}.png` });
+  await expectAccessible(page, `onboarding: ${name}`);
 }
 
 async function openShifts(page: Page, email: string): Promise<void> {

@@ -102,6 +102,7 @@ test.describe('the profile page', () => {
     await expect(profile.locator('[data-row="portal"] .settings-row-text')).toHaveText(
       'Setup your stripe account',
     );
+    await expectAccessible(page, 'profile-not-rated');
   });
 
   test('a worker who never opted in sees only the profile and the account settings', async ({ page }) => {
@@ -196,6 +197,7 @@ test.describe('the account settings', () => {
       'Valid Mobile Phone required',
       'Valid Email required',
     ]);
+    await expectAccessible(page, 'settings-invalid');
     await field('Mobile Phone').fill('');
     await field('Email').fill('');
     await settings.getByRole('button', { name: 'Save' }).click();
@@ -214,6 +216,7 @@ test.describe('the account settings', () => {
     await expect(settings.getByRole('alert')).toHaveText(
       'Your changes could not be saved. Please try again.',
     );
+    await expectAccessible(page, 'settings-save-failed');
     await expect(settings.getByRole('button', { name: 'Save' })).toBeEnabled();
     await expect(settings.getByRole('textbox', { name: 'Email' })).toHaveValue('alex.rivera@example.com');
   });
@@ -224,6 +227,8 @@ test.describe('the account settings', () => {
     await settings.getByRole('textbox', { name: 'Street 2' }).fill('Apt 4');
     await settings.getByRole('button', { name: 'Save' }).click();
     const warning = sheet(page, WARNING);
+    await expect(warning.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await expectAccessible(page, 'settings-address-warning');
     await warning.getByRole('button', { name: 'Cancel' }).click();
     await expect(warning).toHaveCount(0);
     await expect(settings.getByRole('button', { name: 'Save' })).toBeVisible();
@@ -279,6 +284,8 @@ test.describe('the account settings', () => {
     const settings = await openAccountSettings(page, RILEY);
     await settings.getByRole('button', { name: 'Log Out' }).click();
     const actions = page.locator('ion-action-sheet');
+    await expect(actions.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await expectAccessible(page, 'settings-log-out');
     await actions.getByRole('button', { name: 'Cancel' }).click();
     await expect(actions.getByRole('button', { name: 'Cancel' })).toBeHidden();
     await expect(settings).toBeVisible();

@@ -24,6 +24,7 @@ const dialog: CSSProperties = {
 };
 
 const button: CSSProperties = {
+  minHeight: 44,
   fontSize: 16,
   padding: '5px 40px',
   borderRadius: 8,

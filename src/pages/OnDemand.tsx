@@ -80,16 +80,19 @@ export async function shiftOption(
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonButton onClick={() => pop()}>Back</IonButton>
+              <IonButton className="shift-option-back" onClick={() => pop()}>
+                Back
+              </IonButton>
             </IonButtons>
             <div className="shift-option-title">{title}</div>
           </IonToolbar>
         </IonHeader>
-        <IonContent>
+        {/* The menu's pages bring their own scrolling list, the page's one main region. */}
+        <div className="shift-option-content">
           <div className="shift-option-body" style={{ paddingTop: margin.top, paddingBottom: margin.bottom }}>
             {page}
           </div>
-        </IonContent>
+        </div>
       </IonPage>
     ),
     title,

@@ -322,7 +322,13 @@ function ResumeSheet({ state, isNew, previews: firstPreviews, close }: ResumeShe
           </div>
         ) : (
           hasPreviews && (
-            <div className="prefs-resume-box prefs-resume-previews">
+            // Scrolls sideways: reachable by keyboard, and named for what it holds.
+            <div
+              className="prefs-resume-box prefs-resume-previews"
+              tabIndex={0}
+              role="region"
+              aria-label="Resume pages"
+            >
               {previews.map((url, index) => (
                 <img key={url} src={url} alt={`Resume page ${index + 1}`} />
               ))}

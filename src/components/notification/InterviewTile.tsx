@@ -117,7 +117,7 @@ export function InterviewTile(props: InterviewTileProps) {
 
   return (
     <div className="notification-tile" data-testid="interview-tile" data-interview={state.interviewId}>
-      <DetailsRow compact={state.compact} headline={headline} onOpen={() => void handleClick()}>
+      <DetailsRow compact={state.compact} onOpen={() => void handleClick()}>
         <div className="notice-picture">
           {logo?.thumbnail ? (
             <img className="tile-logo" src={logo.thumbnail} alt="" />

@@ -92,6 +92,7 @@ function ReportSheet({
           handler: press,
         },
       ]}
+      htmlAttributes={{ 'aria-label': 'Report' }}
       onDidDismiss={() => onClosed(sent.current)}
     />
   );

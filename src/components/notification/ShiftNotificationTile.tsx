@@ -93,7 +93,7 @@ export function ShiftNotificationTile(props: ShiftNotificationTileProps) {
 
   return (
     <div className="notification-tile" data-testid="shift-notification-tile" data-booking={state.bookingId}>
-      <DetailsRow compact={state.compact} headline={headline} onOpen={() => void handleClick()}>
+      <DetailsRow compact={state.compact} onOpen={() => void handleClick()}>
         <div className="notice-picture">
           {PlatformSvg.asset('assets/clockpod.svg', { height: 55, width: 55 })}
           <span className="tile-category">{category?.name ?? ''}</span>

@@ -56,15 +56,16 @@ export function TileLoading() {
   );
 }
 
-/** The tile's main row; a compact tile's row opens the details, by tap or by key. */
+/**
+ * The tile's main row; a compact tile's row opens the details, by tap or by key. It is named by
+ * the text it shows, so that the name holds what is read on screen.
+ */
 export function DetailsRow({
   compact,
-  headline,
   onOpen,
   children,
 }: {
   compact: boolean;
-  headline: string;
   onOpen: () => void;
   children: ReactNode;
 }) {
@@ -73,7 +74,6 @@ export function DetailsRow({
       className="notice-row"
       role={compact ? 'button' : undefined}
       tabIndex={compact ? 0 : undefined}
-      aria-label={compact ? `${headline}: details` : undefined}
       onClick={onOpen}
       onKeyDown={(e: KeyboardEvent) => {
         if (compact && (e.key === 'Enter' || e.key === ' ')) onOpen();

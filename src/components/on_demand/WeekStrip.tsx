@@ -90,7 +90,6 @@ export function WeekStrip(props: WeekStripProps) {
               key={day.getTime()}
               type="button"
               className={classes.join(' ')}
-              aria-label={`${format(day, 'EEEE, MMMM d, yyyy')}${marked ? ', has shifts' : ''}`}
               aria-pressed={selected}
               aria-disabled={outside || busy}
               disabled={outside}
@@ -99,6 +98,10 @@ export function WeekStrip(props: WeekStripProps) {
                 if (!busy) onSelect(day);
               }}
             >
+              {/* Named in words rather than by an aria-label, whose name would not hold the drawn "Fr25". */}
+              <span className="week-strip-label">
+                {`${format(day, 'EEEE, MMMM d, yyyy')}${marked ? ', has shifts' : ''}`}
+              </span>
               <span className="week-strip-weekday" aria-hidden="true">
                 {format(day, 'EEE').slice(0, 2)}
               </span>

@@ -205,6 +205,7 @@ export function Settings({ onSave, close, logOut, popToRoot, ...data }: Settings
       </div>
       <IonActionSheet
         isOpen={askLogOut}
+        htmlAttributes={{ 'aria-label': 'Log Out' }}
         onDidDismiss={() => setAskLogOut(false)}
         buttons={[
           {
