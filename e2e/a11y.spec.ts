@@ -72,7 +72,7 @@ test.describe('at 200 % text', () => {
     const shot = async (name: string) => {
       await page.waitForTimeout(500);
       await zoomText(page);
-      await page.screenshot({ path: `/tmp/h22/zoom-${name}.png` });
+      await page.screenshot({ path: `/tmp/s22b/zoom-${name}.png` });
     };
     await fixClock(page);
     await openApp(page);
