@@ -373,7 +373,8 @@ export async function cutText(page: Page): Promise<string[]> {
       if (text.bottom < 0 || text.top > innerHeight) continue;
       const label = `"${(node.textContent ?? '').trim().slice(0, 30)}"`;
       let ellipsis = false;
-      for (let box = element as Element | null; box; box = parentOf(box)) {
+      // A text slotted into a shadow root is drawn there.
+      for (let box = (node.assignedSlot ?? element) as Element | null; box; box = parentOf(box)) {
         const boxStyle = getComputedStyle(box);
         if (boxStyle.display === 'contents') continue;
         // An ellipsis, at the line's end or after the last of a set number of lines, shows the cut.
@@ -414,8 +415,22 @@ export async function cutText(page: Page): Promise<string[]> {
       for (const { node, element } of texts) {
         if (!bar.contains(element) || controls.some(({ control }) => control.contains(element))) continue;
         range.selectNodeContents(node);
-        const text = range.getBoundingClientRect();
-        if (text.width === 0) continue;
+        const drawn = range.getBoundingClientRect();
+        // What a box clips (behind its ellipsis) is not drawn under the buttons.
+        let [left, right] = [drawn.left, drawn.right];
+        for (
+          let box = (node.assignedSlot ?? element) as Element | null;
+          box && box !== bar;
+          box = parentOf(box)
+        ) {
+          const boxStyle = getComputedStyle(box);
+          if (boxStyle.overflowX === 'visible' || boxStyle.display === 'contents') continue;
+          const edge = box.getBoundingClientRect();
+          left = Math.max(left, edge.left);
+          right = Math.min(right, edge.right);
+        }
+        const text = { left, right, top: drawn.top, bottom: drawn.bottom };
+        if (right - left <= 0) continue;
         const hit = controls.find(
           ({ box }) =>
             text.left < box.right - 1 &&
@@ -431,4 +446,12 @@ export async function cutText(page: Page): Promise<string[]> {
     }
     return [...found];
   });
+}
+
+/** Headings out of order on the screen as it stands (axe's `heading-order`). */
+export async function headingOrder(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withRules(['heading-order']).analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${node.target.join(' ')}: ${node.html.slice(0, 60)}`),
+  );
 }

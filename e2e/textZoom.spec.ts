@@ -1,10 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { cutText, zoomText } from './a11y';
+import { cutText, headingOrder, zoomText } from './a11y';
 import { openSignIn, refuseLocation, signIn, submitEmail } from './signin-helpers';
 import { fixClock, openApp, sandbox, visiblePage } from './support';
 
 // Every screen drawn with its text at 200 %, as a large text setting draws it: nothing may be cut
-// off by its box or run under a bar's buttons. The pictures land in /tmp/text-zoom for a look.
+// off by its box or run under a bar's buttons (an ellipsis the design sets is a visible cut and
+// passes). The pictures land in /tmp/text-zoom for a look.
 const SHOTS = '/tmp/text-zoom';
 
 const tab = (page: Page, label: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: label });
@@ -13,6 +14,8 @@ const tab = (page: Page, label: string) => page.locator('ion-tab-bar ion-tab-but
 async function zoomed(page: Page, name: string): Promise<void> {
   // Sheets and pages finish their transitions first.
   await page.waitForTimeout(450);
+  // Every screen the walk reaches has its headings in order too.
+  expect.soft(await headingOrder(page), `${name}: headings out of order`).toEqual([]);
   await zoomText(page);
   await page.waitForTimeout(50);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -45,6 +48,13 @@ test('signed out: the Search tab, its sheets and the sign-in steps', async ({ pa
   await zoomed(page, 'filter');
   await filter.getByRole('button', { name: 'Close' }).click();
   await expect(filter).toHaveCount(0);
+  await page.reload();
+  await visiblePage(page).getByLabel('Location').click();
+  const location = page.locator('ion-modal.location-sheet');
+  await expect(location.getByText('Search Current Location')).toBeVisible();
+  await zoomed(page, 'location');
+  await page.reload();
+  await expect(visiblePage(page).getByTestId('job-card').first()).toBeVisible();
 
   const modal = await openSignIn(page);
   await zoomed(page, 'signin-email');
@@ -56,6 +66,7 @@ test('signed out: the Search tab, its sheets and the sign-in steps', async ({ pa
 test('signed in: the Jobs tab and its pages, the Calendar, the profile and its settings', async ({
   page,
 }) => {
+  test.setTimeout(60_000);
   await openApp(page);
   await signIn(page, 'riley.brooks@example.com');
   await zoomed(page, 'jobs');
@@ -93,11 +104,8 @@ test('signed in: the Jobs tab and its pages, the Calendar, the profile and its s
     page.getByRole('heading', { name: 'What Shifts Are You Interested In Picking Up?' }),
   ).toBeVisible();
   await zoomed(page, 'interests');
-  await page.goBack();
-  await page.reload();
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
-  await visiblePage(page).getByRole('button', { name: 'Profile' }).click();
-  await expect(profile.locator('.settings-row').first()).toBeVisible();
+  await page.locator('ion-modal').last().getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
   await profile.getByRole('button', { name: 'Edit Account Settings' }).click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   await zoomed(page, 'settings');
@@ -114,7 +122,8 @@ test('the Shifts tab: its menu, Find a Shift and the invoices', async ({ page })
   const finder = visiblePage(page).getByTestId('find-shift');
   await expect(finder.getByTestId('week-strip')).toHaveAttribute('aria-busy', 'false');
   await zoomed(page, 'find-shift');
-  await finder.getByRole('button', { name: 'Back' }).click();
+  await page.reload();
+  await tab(page, 'Shifts').click();
   await expect(menu).toBeVisible();
   await menu.getByRole('button', { name: 'Invoices' }).click();
   const history = page.getByTestId('shift-history');
@@ -178,31 +187,30 @@ test('the onboarding checklist and its eligibility and profile sheets', async ({
   const address = page.getByRole('dialog', { name: 'Mailing address' });
   await expect(address.getByRole('textbox', { name: 'Address 1' })).toBeVisible();
   await zoomed(page, 'onboarding-address');
-  await page.reload();
-  await tab(page, 'Shifts').click();
-  await shifts.getByTestId('onboarding-profile').getByRole('button', { name: 'Create Profile' }).click();
   await address.getByRole('textbox', { name: 'Address 1' }).pressSequentially('121 North LaSalle');
   await address.getByRole('option').first().click();
   await address.getByRole('button', { name: 'Next' }).click();
   const eligibility = page.getByRole('dialog', { name: 'Check Your Shifts Eligibility' });
   await expect(eligibility.getByRole('button', { name: 'I’ll build my own profile' })).toBeVisible();
   await zoomed(page, 'onboarding-eligibility');
-  await page.reload();
-  await tab(page, 'Shifts').click();
-  await shifts.getByTestId('onboarding-profile').getByRole('button', { name: 'Create Profile' }).click();
-  await address.getByRole('button', { name: 'Next' }).click();
   await eligibility.getByRole('button', { name: 'I’ll build my own profile' }).click();
   const review = page.getByRole('dialog', { name: 'Confirm Your Job History' });
   await expect(review.getByRole('button', { name: 'Work History (Required)' })).toBeVisible();
   await zoomed(page, 'onboarding-profile-review');
-  await page.reload();
-  await tab(page, 'Shifts').click();
-  await shifts.getByTestId('onboarding-profile').getByRole('button', { name: 'Create Profile' }).click();
-  await address.getByRole('button', { name: 'Next' }).click();
-  await eligibility.getByRole('button', { name: 'I’ll build my own profile' }).click();
   await review.getByRole('button', { name: 'Work History (Required)' }).click();
   await expect(page.getByRole('heading', { name: 'Work History' })).toBeVisible();
   await zoomed(page, 'work-history-editor');
+});
+
+test('a job seeker applying: the first popup of the apply flow', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await tab(page, 'Search').click();
+  await visiblePage(page).getByTestId('job-card').first().click();
+  const details = page.locator('.job-details-slot:not([aria-hidden="true"]) [data-testid="job-details"]');
+  await details.getByRole('button', { name: 'Apply Now' }).click();
+  await expect(page.getByRole('dialog').last()).toBeVisible();
+  await zoomed(page, 'apply-popup');
 });
 
 test('the time clock', async ({ page }) => {
