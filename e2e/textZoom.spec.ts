@@ -16,6 +16,7 @@ async function zoomed(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(450);
   // Every screen the walk reaches has its headings in order too.
   expect.soft(await headingOrder(page), `${name}: headings out of order`).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/${name}-100.png` });
   await zoomText(page);
   await page.waitForTimeout(50);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -206,8 +207,13 @@ test('a job seeker applying: the first popup of the apply flow', async ({ page }
   await openApp(page);
   await signIn(page);
   await tab(page, 'Search').click();
-  await visiblePage(page).getByTestId('job-card').first().click();
+  // A job the seeker has not applied to yet.
   const details = page.locator('.job-details-slot:not([aria-hidden="true"]) [data-testid="job-details"]');
+  const card = visiblePage(page).getByTestId('job-card').filter({ hasText: 'Wicker Park' }).first();
+  await expect(card).toBeVisible();
+  // The tab finishes sliding in before the card takes the tap.
+  await page.waitForTimeout(500);
+  await card.click();
   await details.getByRole('button', { name: 'Apply Now' }).click();
   await expect(page.getByRole('dialog').last()).toBeVisible();
   await zoomed(page, 'apply-popup');
