@@ -16,6 +16,8 @@ async function zoomed(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(450);
   // Every screen the walk reaches has its headings in order too.
   expect.soft(await headingOrder(page), `${name}: headings out of order`).toEqual([]);
+  // The last screen's zoom is undone first: this picture is the screen as designed.
+  await zoomText(page, 1);
   await page.screenshot({ path: `${SHOTS}/${name}-100.png` });
   await zoomText(page);
   await page.waitForTimeout(50);
@@ -207,16 +209,39 @@ test('a job seeker applying: the first popup of the apply flow', async ({ page }
   await openApp(page);
   await signIn(page);
   await tab(page, 'Search').click();
-  // A job the seeker has not applied to yet.
   const details = page.locator('.job-details-slot:not([aria-hidden="true"]) [data-testid="job-details"]');
-  const card = visiblePage(page).getByTestId('job-card').filter({ hasText: 'Wicker Park' }).first();
+  const card = visiblePage(page).getByTestId('job-card').first();
   await expect(card).toBeVisible();
   // The tab finishes sliding in before the card takes the tap.
   await page.waitForTimeout(500);
   await card.click();
-  await details.getByRole('button', { name: 'Apply Now' }).click();
-  await expect(page.getByRole('dialog').last()).toBeVisible();
+  // On to a job the seeker has not applied to yet.
+  const apply = details.getByRole('button', { name: 'Apply Now' });
+  for (let i = 0; i < 10 && !(await apply.isVisible()); i++) {
+    await details.getByRole('button', { name: 'Next job' }).click();
+    await page.waitForTimeout(400);
+  }
+  await apply.click();
+  await expect(page.getByText('Would you like to add a cover letter?', { exact: false })).toBeVisible();
   await zoomed(page, 'apply-popup');
+});
+
+test('a working interview without a payout account: the payout set-up', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, 'lee.park@example.com');
+  await tab(page, 'Inbox').click();
+  await page
+    .locator('[data-testid="inbox-list"] .inbox-card')
+    .filter({ hasText: 'Working Interview Invite' })
+    .getByRole('button', { name: 'Details', exact: true })
+    .click();
+  await page
+    .locator('[data-testid="job-details-with-tile"]')
+    .last()
+    .getByRole('button', { name: 'Accept' })
+    .click();
+  await expect(page.getByText('Welcome To The Tandrel Working Interview!')).toBeVisible();
+  await zoomed(page, 'payout');
 });
 
 test('the time clock', async ({ page }) => {
