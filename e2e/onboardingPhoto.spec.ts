@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { refuseLocation, signIn } from './signin-helpers';
-import { fixClock, openApp, sandbox } from './support';
+import { throughMailingAddress } from './onboardingChain';
+import { refuseLocation } from './signin-helpers';
+import { sandbox } from './support';
 
 type JsonRecord = Record<string, unknown>;
 
@@ -13,23 +14,9 @@ interface Upload {
   files: { name: string; fileName: string; contentType: string; size: number }[];
 }
 
-const shiftsPage = (page: Page) => page.locator('.on-demand-page:not(.ion-page-hidden)').last();
-
 /** Walks the chain (address, the resume, no certificates) to the photo step. */
 async function toPhotoStep(page: Page): Promise<Locator> {
-  await fixClock(page);
-  await openApp(page);
-  await signIn(page, MORGAN.email);
-  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Shifts' }).click();
-  await shiftsPage(page)
-    .getByTestId('onboarding-profile')
-    .getByRole('button', { name: 'Create Profile' })
-    .click();
-  const address = page.getByRole('dialog', { name: 'Mailing address' });
-  const search = address.getByRole('textbox', { name: 'Address 1' });
-  await search.pressSequentially('121 North LaSalle');
-  await address.getByRole('option').first().click();
-  await address.getByRole('button', { name: 'Next' }).click();
+  await throughMailingAddress(page, MORGAN.email);
   const eligibility = page.getByRole('dialog', { name: 'Check Your Shifts Eligibility' });
   const resume = page.waitForEvent('filechooser');
   await eligibility.getByRole('button', { name: 'Upload my resume now' }).click();
