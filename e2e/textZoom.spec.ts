@@ -135,6 +135,9 @@ test('the Shifts tab: its menu, Find a Shift and the invoices', async ({ page })
   await history.getByTestId('shift-history-row').filter({ hasText: 'Bucktown Bistro' }).click();
   await expect(page.getByRole('button', { name: 'Submit For Payment' })).toBeVisible();
   await zoomed(page, 'invoice-review');
+  await page.getByRole('button', { name: 'Edit Invoice' }).click();
+  await expect(page.getByTestId('time-log-row').first()).toBeVisible();
+  await zoomed(page, 'invoice-editor');
 });
 
 test('the Inbox and its tiles', async ({ page }) => {
@@ -203,6 +206,30 @@ test('the onboarding checklist and its eligibility and profile sheets', async ({
   await review.getByRole('button', { name: 'Work History (Required)' }).click();
   await expect(page.getByRole('heading', { name: 'Work History' })).toBeVisible();
   await zoomed(page, 'work-history-editor');
+});
+
+test('the onboarding steps after a resume: certificates and the profile picture', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, 'morgan.diaz@example.com');
+  await tab(page, 'Shifts').click();
+  const shifts = page.locator('.on-demand-page:not(.ion-page-hidden)').last();
+  await shifts.getByTestId('onboarding-profile').getByRole('button', { name: 'Create Profile' }).click();
+  const address = page.getByRole('dialog', { name: 'Mailing address' });
+  await address.getByRole('textbox', { name: 'Address 1' }).pressSequentially('121 North LaSalle');
+  await address.getByRole('option').first().click();
+  await address.getByRole('button', { name: 'Next' }).click();
+  const eligibility = page.getByRole('dialog', { name: 'Check Your Shifts Eligibility' });
+  const chooser = page.waitForEvent('filechooser');
+  await eligibility.getByRole('button', { name: 'Upload my resume now' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'resume.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(2_000) });
+  const certificates = page.getByRole('dialog', { name: 'Upload Your Certifications' });
+  await expect(certificates.getByRole('heading', { name: 'Upload Your Certifications' })).toBeVisible();
+  await zoomed(page, 'certificates');
+  await certificates.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByRole('heading', { name: 'Add a Profile Image' })).toBeVisible();
+  await zoomed(page, 'profile-picture');
 });
 
 test('a job seeker applying: the first popup of the apply flow', async ({ page }) => {
