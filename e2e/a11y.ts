@@ -380,20 +380,17 @@ export async function cutText(page: Page): Promise<string[]> {
         // An ellipsis, at the line's end or after the last of a set number of lines, shows the cut.
         if (boxStyle.textOverflow === 'ellipsis' || boxStyle.webkitLineClamp !== 'none') ellipsis = true;
         const scrolls = (value: string) => value === 'auto' || value === 'scroll';
-        // What is scrolled out of a box is not cut.
-        if (scrolls(boxStyle.overflowY) || scrolls(boxStyle.overflowX)) break;
         const clips = (value: string) => value === 'hidden' || value === 'clip';
-        if (!clips(boxStyle.overflowX) && !clips(boxStyle.overflowY)) continue;
         const edge = box.getBoundingClientRect();
         if (edge.width === 0 || edge.height === 0) break;
+        const where = `${box.tagName.toLowerCase()}.${box.classList[0] ?? ''}`;
+        // A box that scrolls one way still cuts what runs out of it the other way.
         if (
           clips(boxStyle.overflowY) &&
           !(ellipsis && boxStyle.webkitLineClamp !== 'none') &&
           (text.top < edge.top - 1 || text.bottom > edge.bottom + 1)
         ) {
-          found.add(
-            `${label} cut at its top or bottom by ${box.tagName.toLowerCase()}.${box.classList[0] ?? ''}`,
-          );
+          found.add(`${label} cut at its top or bottom by ${where}`);
           break;
         }
         if (
@@ -401,7 +398,14 @@ export async function cutText(page: Page): Promise<string[]> {
           !ellipsis &&
           (text.left < edge.left - 1 || text.right > edge.right + 1)
         ) {
-          found.add(`${label} cut at its side by ${box.tagName.toLowerCase()}.${box.classList[0] ?? ''}`);
+          found.add(`${label} cut at its side by ${where}`);
+          break;
+        }
+        // What is scrolled out of a box is not cut; what runs past the screen's side is, unless it scrolls sideways.
+        if (scrolls(boxStyle.overflowX)) break;
+        const offScreen = !ellipsis && (text.left < -1 || text.right > innerWidth + 1);
+        if (scrolls(boxStyle.overflowY) || !parentOf(box)) {
+          if (offScreen) found.add(`${label} runs off the side of the screen`);
           break;
         }
       }
