@@ -63,6 +63,11 @@ export const FIXED_COLOURS: readonly FixedColour[] = [
     where: '.clock-icon-time',
     why: "the clock icon's logged time, white beside the grey clock",
   },
+  {
+    foreground: '#f05722',
+    where: '.message-actions-flag',
+    why: 'the orange 0xFFF05722 of "Flag Message" in the message actions sheet',
+  },
   ...CATEGORY_COLOURS.map((background) => ({
     background,
     where: '.job-card, .category-icon-row, .schedule-card',
@@ -76,6 +81,12 @@ export const FIXED_SIZES: readonly { where: string; size: number; why: string }[
   { where: '.search-filter-history-detail', size: 8, why: 'the second line of a saved search' },
   { where: '.finish-sign-up-terms', size: 8, why: "the finish-sign-up sheet's small print" },
   { where: '.schedule-card-category', size: 10, why: 'the category line of a calendar card' },
+  {
+    where: '.tile-picture-name, .conversation-picture-name',
+    size: 10,
+    why: 'the category names under the pictures of Inbox tiles and conversation headers',
+  },
+  { where: '.thread-stamp', size: 10, why: 'the time above each bubble of the own-message thread' },
 ];
 
 /** Rules of a page's structure that fail the test whatever their impact. */

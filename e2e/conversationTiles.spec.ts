@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { signIn } from './signin-helpers';
 import { fixClock, openApp, sandbox } from './support';
 
@@ -28,7 +29,8 @@ test('a message tile opens its conversation and records the reading once', async
   await openMessages(page);
   const tile = page.getByTestId('message-tile').filter({ hasText: 'Harbor House has sent you a message.' });
   await expect(tile).toContainText('New Message!');
-  await page.screenshot({ path: '/tmp/h18/message-tiles.png' });
+  await page.screenshot({ path: '/tmp/s18/message-tiles.png' });
+  await expectAccessible(page, 'message tiles in the Inbox');
   await tile.click();
   const conversation = page.getByTestId('application-conversation');
   await expect(conversation.getByText('Great, see you Thursday at 3pm. Ask for Morgan.')).toBeVisible();
@@ -57,7 +59,8 @@ test('a shift conversation tile shows the last message, opens the conversation a
   await expect(tile).not.toContainText('NEW');
   await expect(tile).toContainText('Wicker Park Coffee Co.');
   await expect(conversation).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/h18/shift-message-tile.png' });
+  await page.screenshot({ path: '/tmp/s18/shift-message-tile.png' });
+  await expectAccessible(page, 'shift message tile in the Inbox');
 });
 
 async function openNotifications(page: Page, email: string): Promise<void> {
@@ -68,9 +71,15 @@ async function openNotifications(page: Page, email: string): Promise<void> {
 }
 
 test.describe('roster invitations', () => {
+  // The Inbox also marks the entries it shows as seen; only the roster and the recorded answer count.
   const answers = async () =>
     (await sandbox.requests())
-      .filter((r) => r.method === 'PUT' && /^\/api\/(rosters|eventNotifications)\/65/.test(r.path))
+      .filter(
+        (r) =>
+          r.method === 'PUT' &&
+          (/^\/api\/rosters\/65/.test(r.path) ||
+            (/^\/api\/eventNotifications\/65/.test(r.path) && String(r.body).includes('actionTaken'))),
+      )
       .map((r) => r.path);
 
   test('a worker who cannot work shifts yet is led to set up the account', async ({ page }) => {
@@ -78,10 +87,11 @@ test.describe('roster invitations', () => {
     const tile = page.getByTestId('roster-tile');
     await expect(tile).toContainText('Roster Request!');
     await expect(tile).toContainText('Join the Bean Bar roster.');
-    await page.screenshot({ path: '/tmp/h18/roster-tile.png' });
+    await page.screenshot({ path: '/tmp/s18/roster-tile.png' });
+    await expectAccessible(page, 'roster tile in the Inbox');
     await tile.getByRole('button', { name: 'Details' }).click();
     await expect(page.getByText(/First, you need to set up your Tandrel Shifts account/)).toBeVisible();
-    await page.screenshot({ path: '/tmp/h18/roster-setup.png' });
+    await page.screenshot({ path: '/tmp/s18/roster-setup.png' });
     await page.getByRole('button', { name: 'Set Up My Tandrel Shifts Account' }).click();
     await expect(
       page.locator('ion-tab-button[aria-selected="true"], ion-tab-button.tab-selected'),
@@ -94,7 +104,8 @@ test.describe('roster invitations', () => {
     const tile = page.getByTestId('roster-tile');
     await sandbox.fail({ path: '/api/rosters/6501', method: 'PUT', status: 500, count: 1 });
     await tile.getByRole('button', { name: 'Details' }).click();
-    await page.screenshot({ path: '/tmp/h18/roster-invitation.png' });
+    await page.screenshot({ path: '/tmp/s18/roster-invitation.png' });
+    await expectAccessible(page, 'roster invitation sheet');
     await page.getByRole('button', { name: 'Join The Roster' }).click();
     await expect(page.getByRole('alertdialog')).toContainText('Your answer could not be saved');
     await page.getByRole('button', { name: 'Ok' }).click();
@@ -120,10 +131,11 @@ test('invoice reminders open the review of an unsubmitted invoice and the confir
   await expect(tiles.first()).toContainText(
     /You have an unsubmitted invoice for your \w{3} \d+ shift at Wicker Park Coffee Co\./,
   );
-  await page.screenshot({ path: '/tmp/h18/invoice-tiles.png' });
+  await page.screenshot({ path: '/tmp/s18/invoice-tiles.png' });
+  await expectAccessible(page, 'invoice reminder tiles in the Inbox');
   await tiles.first().click();
   await expect(page.getByTestId('review-invoice')).toBeVisible();
-  await page.screenshot({ path: '/tmp/h18/invoice-review.png' });
+  await page.screenshot({ path: '/tmp/s18/invoice-review.png' });
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('review-invoice')).toHaveCount(0);
   await tiles.nth(1).click();
@@ -169,7 +181,8 @@ test.describe('asking to reschedule an interview', () => {
     expect((await sandbox.requests()).some((r) => r.method === 'POST' && r.path === '/api/messages')).toBe(
       false,
     );
-    await page.screenshot({ path: '/tmp/h18/reschedule.png' });
+    await page.screenshot({ path: '/tmp/s18/reschedule.png' });
+    await expectAccessible(page, 'reschedule page');
 
     await field.fill('Any time after 2pm works.');
     await conversation.getByRole('button', { name: 'SEND' }).click();
@@ -193,7 +206,8 @@ test.describe('asking to reschedule an interview', () => {
     await expect(
       conversation.getByTestId('chat-message').filter({ hasText: 'Could we make it Friday instead?' }),
     ).toBeVisible();
-    await page.screenshot({ path: '/tmp/h18/reschedule-hosted.png' });
+    await page.screenshot({ path: '/tmp/s18/reschedule-hosted.png' });
+    await expectAccessible(page, 'reschedule page over the hosted chat');
     expect(
       (await sandbox.requests()).some((r) => r.method === 'PUT' && r.path.startsWith('/api/interviews/')),
     ).toBe(false);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { signIn } from './signin-helpers';
 import { openApp, sandbox, visiblePage } from './support';
 
@@ -64,7 +65,8 @@ test.describe('the application conversation over the own messages', () => {
     await expect(conversation.getByText('Harbor House').first()).toBeVisible();
     await expect(conversation.getByText('Great, see you Thursday at 3pm. Ask for Morgan.')).toBeVisible();
     await expect(conversation.locator('.thread-row')).toHaveCount(3);
-    await page.screenshot({ path: '/tmp/h18/own-thread-light.png' });
+    await page.screenshot({ path: '/tmp/s18/own-thread-light.png' });
+    await expectAccessible(page, 'own-message thread (light)');
 
     await expect
       .poll(async () =>
@@ -108,7 +110,7 @@ test.describe('the application conversation over the own messages', () => {
     await expect(conversation.getByRole('button', { name: 'SEND' })).toBeEnabled();
     await expect(field).toHaveValue('Will this arrive?');
     await expect(field).toBeEnabled();
-    await page.screenshot({ path: '/tmp/h18/own-thread-failed.png' });
+    await page.screenshot({ path: '/tmp/s18/own-thread-failed.png' });
   });
 
   test('in the dark the own bubbles are light', async ({ page }) => {
@@ -121,7 +123,8 @@ test.describe('the application conversation over the own messages', () => {
       'background-color',
       'rgb(117, 117, 117)',
     );
-    await page.screenshot({ path: '/tmp/h18/own-thread-dark.png' });
+    await page.screenshot({ path: '/tmp/s18/own-thread-dark.png' });
+    await expectAccessible(page, 'own-message thread (dark)');
   });
 });
 
@@ -131,12 +134,22 @@ test.describe('the hosted conversations', () => {
   }) => {
     await sandbox.setFlag('StreamApplicationMessaging', true);
     await chatDouble.seed('messaging:application-6501', [{ text: 'Hello <b>there</b>', user: 'user-2' }]);
+    const loaded: string[] = [];
+    page.on('request', (request) => loaded.push(request.url()));
     await signedIn(page);
+    // The chat's client, views and styles come only with the first conversation.
+    expect(loaded.filter((url) => /\/assets\/chatView-/.test(url))).toEqual([]);
     await followLink(page, '/messages/6503');
     const conversation = page.getByTestId('application-conversation');
     await expect(conversation).toHaveAttribute('data-transport', 'hosted');
     await expect(conversation.getByText('The job poster').first()).toBeVisible();
     await expect(conversation.getByText('Hello <b>there</b>')).toBeVisible();
+    await expect(conversation.getByTestId('chat-message').locator('b')).toHaveCount(0);
+    await expect(conversation.getByTestId('chat-message').locator('time')).toHaveText(
+      /^\d{1,2}:\d{2} [AP]M$/,
+    );
+    const chunks = loaded.filter((url) => /\/assets\/chatView-/.test(url)).map((url) => url.split('.').pop());
+    expect(chunks.sort()).toEqual(['css', 'js']);
     const field = conversation.getByRole('textbox', { name: 'Message Poster' });
     await expect(field).toHaveAttribute('placeholder', 'Message Poster');
     await field.fill('First line');
@@ -147,7 +160,8 @@ test.describe('the hosted conversations', () => {
     await expect(
       conversation.getByTestId('chat-message').filter({ hasText: /First line\s+second line/ }),
     ).toBeVisible();
-    await page.screenshot({ path: '/tmp/h18/hosted-application.png' });
+    await page.screenshot({ path: '/tmp/s18/hosted-application.png' });
+    await expectAccessible(page, 'hosted application thread (light)');
 
     await conversation.getByRole('button', { name: 'Back' }).click();
     await expect.poll(async () => (await chatDouble.log()).map((entry) => entry.kind)).toContain('close');
@@ -166,19 +180,101 @@ test.describe('the hosted conversations', () => {
     await followLink(page, '/messages/6503');
     const bubble = page.getByTestId('chat-message').filter({ hasText: 'Please flag me' });
     await bubble.dispatchEvent('pointerdown');
-    const sheet = page.locator('.hosted-sheet');
+    const sheet = page.locator('ion-modal.message-actions');
     await expect(sheet.getByRole('button', { name: 'Flag Message' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/h18/hosted-sheet.png' });
+    await page.screenshot({ path: '/tmp/s18/hosted-sheet.png' });
+    await expectAccessible(page, 'message actions sheet');
+    // A white panel 300 high, 20 in from either side and 40 up from the bottom of the 390 × 844 screen.
+    const panel = await sheet.locator('.message-actions-panel').boundingBox();
+    expect(panel).toEqual({ x: 20, y: 844 - 40 - 300, width: 350, height: 300 });
+    await expect(sheet.locator('.message-actions-panel')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(sheet.getByRole('button', { name: 'Flag Message' })).toHaveCSS('color', 'rgb(240, 87, 34)');
+
+    // A refused flag says so and leaves the sheet open to try again.
+    await chatDouble.fail('flag');
+    await sheet.getByRole('button', { name: 'Flag Message' }).click();
+    await expect(sheet.getByRole('alert')).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Flag Message' })).toBeEnabled();
     await sheet.getByRole('button', { name: 'Flag Message' }).click();
     await expect(sheet).toHaveCount(0);
-    await expect
-      .poll(async () => (await chatDouble.log()).filter((entry) => entry.kind === 'flag').length)
-      .toBe(1);
+    const flags = (await chatDouble.log()).filter((entry) => entry.kind === 'flag');
+    expect(flags).toHaveLength(2);
+    expect(flags[1].messageId).toMatch(/^[0-9a-f]{16}$/);
 
     await bubble.dispatchEvent('pointerdown');
-    await page.locator('.hosted-sheet').getByRole('button', { name: 'Copy Message' }).click();
-    await expect(page.locator('.hosted-sheet')).toHaveCount(0);
+    await page.locator('ion-modal.message-actions').getByRole('button', { name: 'Copy Message' }).click();
+    await expect(page.locator('ion-modal.message-actions')).toHaveCount(0);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Please flag me');
+  });
+
+  test("the worker's own message offers no flag; Close and Done both close; a refused send stays on screen", async ({
+    page,
+  }) => {
+    await sandbox.setFlag('StreamApplicationMessaging', true);
+    await signedIn(page);
+    await followLink(page, '/messages/6503');
+    const conversation = page.getByTestId('application-conversation');
+    await conversation.getByRole('textbox', { name: 'Message Poster' }).fill('My own words');
+    await conversation.getByRole('button', { name: 'Send' }).click();
+    const own = conversation.getByTestId('chat-message').filter({ hasText: 'My own words' });
+    await expect(own).toHaveAttribute('data-own', 'true');
+    // A refused send keeps the text on screen, marked as not sent, and its sheet can still copy it.
+    await chatDouble.fail('send');
+    await conversation.getByRole('textbox', { name: 'Message Poster' }).fill('Lost in transit?');
+    await conversation.getByRole('button', { name: 'Send' }).click();
+    const failed = conversation.getByTestId('chat-message').filter({ hasText: 'Lost in transit?' });
+    await expect(failed.locator('.str-chat__message--failed')).toHaveCount(1);
+    await failed.dispatchEvent('pointerdown');
+    await expect(
+      page.locator('ion-modal.message-actions').getByRole('button', { name: 'Copy Message' }),
+    ).toBeVisible();
+    await page.locator('ion-modal.message-actions').getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('ion-modal.message-actions')).toHaveCount(0);
+
+    for (const button of ['Close', 'Done']) {
+      await own.dispatchEvent('pointerdown');
+      const sheet = page.locator('ion-modal.message-actions');
+      await expect(sheet.getByRole('button', { name: 'Copy Message' })).toBeVisible();
+      await expect(sheet.getByRole('button', { name: 'Flag Message' })).toHaveCount(0);
+      await sheet.getByRole('button', { name: button }).click();
+      await expect(sheet).toHaveCount(0);
+    }
+  });
+
+  test("in the dark the hosted thread keeps the pages' light look", async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await sandbox.setFlag('StreamApplicationMessaging', true);
+    await chatDouble.seed('messaging:application-6501', [{ text: 'Are you free Friday?', user: 'user-2' }]);
+    await signedIn(page);
+    await followLink(page, '/messages/6503');
+    const conversation = page.getByTestId('application-conversation');
+    await expect(conversation.getByText('Are you free Friday?')).toBeVisible();
+    await expect(conversation.locator('.str-chat__theme-light')).toHaveCount(1);
+    await expect(conversation.locator('.str-chat__theme-dark')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/s18/hosted-dark.png' });
+    await expectAccessible(page, 'hosted application thread (dark)');
+  });
+
+  test('a long conversation opens at its newest message and scrolls back to its first', async ({ page }) => {
+    await sandbox.setFlag('StreamApplicationMessaging', true);
+    await chatDouble.seed(
+      'messaging:application-6501',
+      Array.from({ length: 120 }, (_, n) => ({ text: `Note ${n + 1}.`, user: 'user-2' })),
+    );
+    await signedIn(page);
+    await followLink(page, '/messages/6503');
+    const conversation = page.getByTestId('application-conversation');
+    // The first page is the newest hundred.
+    await expect(conversation.getByText('Note 120.')).toBeInViewport();
+    await expect(conversation.getByTestId('chat-message')).toHaveCount(100);
+    await expect(conversation.getByText('Note 1.', { exact: true })).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        await conversation.locator('.str-chat__message-list').evaluate((list) => list.scrollTo(0, 0));
+        return conversation.getByText('Note 1.', { exact: true }).count();
+      })
+      .toBe(1);
+    await expect(conversation.getByTestId('chat-message')).toHaveCount(120);
   });
 
   test('an empty channel, a frozen one and the unavailability texts', async ({ page }) => {
@@ -201,7 +297,8 @@ test.describe('the hosted conversations', () => {
     await followLink(page, '/messages/6503');
     await expect(page.getByTestId('application-conversation').getByText('We filled the role')).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Message Poster' })).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/h18/hosted-frozen.png' });
+    await page.screenshot({ path: '/tmp/s18/hosted-frozen.png' });
+    await expectAccessible(page, 'hosted thread, frozen');
     await page.getByTestId('application-conversation').getByRole('button', { name: 'Back' }).click();
 
     await sandbox.fail({ path: '/api/channels/application/6501', method: 'GET', status: 500, count: 1 });
@@ -226,7 +323,8 @@ test.describe('the hosted conversations', () => {
     await chatDouble.seed('messaging:booking-6500', [{ text: 'See you at six', user: 'user-2' }]);
     await followLink(page, '/messages/6504');
     await expect(page.getByTestId('shift-conversation').getByText('See you at six')).toBeVisible();
-    await page.screenshot({ path: '/tmp/h18/hosted-shift.png' });
+    await page.screenshot({ path: '/tmp/s18/hosted-shift.png' });
+    await expectAccessible(page, 'shift conversation page');
   });
 });
 

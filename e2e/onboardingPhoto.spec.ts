@@ -142,13 +142,15 @@ for (const { orientation, width, sides } of cases) {
     for (const [side, colour] of Object.entries(sides) as [Side, readonly number[]][]) {
       expect(near(kept[side], colour), `${side} ${kept[side].join(',')}`).toBe(true);
     }
-    // The review that follows shows the kept photo, asked for over https.
+    // The review that follows shows the kept photo; the sandbox's loopback address keeps its scheme.
     const review = page.getByRole('dialog', { name: 'Confirm Your Job History' });
     const stored = ((await sandbox.store('profiles')) as JsonRecord[]).find((p) => p.id === MORGAN.profile);
-    await expect(review.locator('img.review-photo-image')).toHaveAttribute(
-      'src',
-      String(stored?.photo).replace(/^http:/, 'https:'),
-    );
+    await expect(review.locator('img.review-photo-image')).toHaveAttribute('src', String(stored?.photo));
+    await expect
+      .poll(() =>
+        review.locator('img.review-photo-image').evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
     if (orientation === 6) await page.screenshot({ path: '/tmp/h17/after-photo.png' });
   });
 }

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { OwnUserResponse } from 'stream-chat';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 interface ChatMessage {
@@ -123,7 +124,22 @@ export async function startChatDouble({ port = 0, quiet = false } = {}): Promise
     shadowed: false,
     updated_at: message.created_at,
   });
-  const channelJson = (channel: ChatChannel) => {
+  /** One page of the channel's messages, newest last, as the client's query asks for them. */
+  const pageOf = (channel: ChatChannel, query: unknown): ChatMessage[] => {
+    const asked = (typeof query === 'object' && query !== null ? query : {}) as {
+      limit?: unknown;
+      id_lt?: unknown;
+    };
+    // Without a limit the client takes a page of 100, as the service gives.
+    const limit = typeof asked.limit === 'number' && asked.limit >= 0 ? asked.limit : 100;
+    let list = channel.messages;
+    if (typeof asked.id_lt === 'string') {
+      const at = list.findIndex((message) => message.id === asked.id_lt);
+      list = at < 0 ? [] : list.slice(0, at);
+    }
+    return limit === 0 ? [] : list.slice(-limit);
+  };
+  const channelJson = (channel: ChatChannel, messages: ChatMessage[] = channel.messages) => {
     const now = new Date().toISOString();
     return {
       channel: {
@@ -138,7 +154,7 @@ export async function startChatDouble({ port = 0, quiet = false } = {}): Promise
         config: { read_events: true, typing_events: false, connect_events: true, name: channel.type },
         own_capabilities: ['send-message', 'read-events', 'flag-message'],
       },
-      messages: channel.messages.map((message) => messageJson(channel, message)),
+      messages: messages.map((message) => messageJson(channel, message)),
       members: [],
       read: [],
       pinned_messages: [],
@@ -200,7 +216,7 @@ export async function startChatDouble({ port = 0, quiet = false } = {}): Promise
         if (action === 'query') {
           note({ kind: 'query', cid, user });
           if (failing('query')) return send(res, 500, { code: -1, message: 'Query failed', StatusCode: 500 });
-          return send(res, 201, channelJson(channel));
+          return send(res, 201, channelJson(channel, pageOf(channel, body.messages)));
         }
         if (action === 'read') {
           note({ kind: 'read', cid, user });
@@ -236,6 +252,8 @@ export async function startChatDouble({ port = 0, quiet = false } = {}): Promise
         if (failing('flag')) return send(res, 500, { code: -1, message: 'Flag failed', StatusCode: 500 });
         return send(res, 201, { item_id: messageId, duration: '1ms' });
       }
+      // What the views ask beyond this is worth seeing when a test fails.
+      console.warn(`[chat] unanswered ${req.method ?? ''} ${path}`);
       send(res, 404, {
         code: 16,
         message: `The chat double does not answer ${req.method} ${path}`,
@@ -277,7 +295,12 @@ export async function startChatDouble({ port = 0, quiet = false } = {}): Promise
             online: true,
             devices: [],
             mutes: [],
-          },
+            channel_mutes: [],
+            total_unread_count: 0,
+            unread_channels: 0,
+            unread_count: 0,
+            unread_threads: 0,
+          } satisfies OwnUserResponse,
         }),
       );
       ws.on('message', (data) => {

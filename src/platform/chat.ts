@@ -1,4 +1,6 @@
+import type { ComponentType } from 'react';
 import { config } from './config';
+import { memoryChatView } from './memoryChatView';
 
 /** What one conversation needs to be opened at the hosted chat service. */
 export interface ChatOpening {
@@ -9,7 +11,7 @@ export interface ChatOpening {
   channelId: string;
 }
 
-/** A message of a hosted conversation as the app draws it. */
+/** A message of a hosted conversation, as the app's own message actions need it. */
 export interface ChatEntry {
   id: string;
   text: string;
@@ -17,30 +19,39 @@ export interface ChatEntry {
   createdAt: Date | undefined;
 }
 
+/** What the page decides about the conversation view; the view draws the rest itself. */
+export interface ChatViewProps {
+  /** A frozen channel shows its messages without the input. */
+  frozen: boolean;
+  /** Shown on an empty channel. */
+  emptyText: string;
+  /** The input's hint, also its accessible name. */
+  placeholder: string;
+  /** A long press on a message; the page shows its own actions for it. */
+  onMessageAction: (entry: ChatEntry, own: boolean) => void;
+}
+
 /** One open conversation on one client of its own; `disconnect` ends both. */
 export interface ChatSession {
   readonly userId: string;
-  messages(): ChatEntry[];
-  /** Calls the listener whenever the messages change; answers the function that stops it. */
-  subscribe(listener: () => void): () => void;
-  send(text: string): Promise<void>;
+  /** The conversation's message list and input, bound to this session's client and channel. */
+  readonly View: ComponentType<ChatViewProps>;
   flag(messageId: string): Promise<void>;
   disconnect(): Promise<void>;
 }
 
 export interface ChatService {
-  /** A new client, the user connected, the channel watched (and marked read). */
+  /** A new client, the user connected, the channel watched. */
   open(opening: ChatOpening): Promise<ChatSession>;
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** The hosted service through its own client, loaded only when a conversation first opens. */
+/** The hosted service through its own client and views, loaded only when a conversation first opens. */
 export class StreamChatService implements ChatService {
   async open(opening: ChatOpening): Promise<ChatSession> {
-    const { StreamChat } = await import('stream-chat');
+    const [{ StreamChat }, { boundChatView }] = await Promise.all([
+      import('stream-chat'),
+      import('./chatView'),
+    ]);
     const baseURL = config().get('STREAM_CHAT_BASE_URL') || undefined;
     // A client per conversation: the server issues a key and a user for each one.
     const client = new StreamChat(opening.apiKey, baseURL ? { baseURL } : {});
@@ -48,45 +59,13 @@ export class StreamChatService implements ChatService {
       await client.connectUser({ id: opening.userId }, opening.token);
       const channel = client.channel(opening.channelType, opening.channelId);
       await channel.watch();
-      const listeners = new Set<() => void>();
-      const changed = () => listeners.forEach((listener) => listener());
-      const subscription = channel.on(changed);
-      let entries: ChatEntry[] = [];
-      let seen: unknown;
-      const read = () => {
-        const list = channel.state.messages;
-        if (list !== seen) {
-          seen = list;
-          entries = list.map((message) => ({
-            id: message.id,
-            text: textOf(message.text),
-            userId: textOf(message.user?.id),
-            createdAt: message.created_at instanceof Date ? message.created_at : undefined,
-          }));
-        }
-        return entries;
-      };
-      channel
-        .markRead()
-        .catch((error: unknown) => console.debug(`[chat] Marking read failed: ${String(error)}`));
       return {
         userId: opening.userId,
-        messages: read,
-        subscribe: (listener) => {
-          listeners.add(listener);
-          return () => listeners.delete(listener);
-        },
-        send: async (text) => {
-          await channel.sendMessage({ text });
-          changed();
-        },
+        View: boundChatView(client, channel),
         flag: async (messageId) => {
           await client.flagMessage(messageId);
         },
-        disconnect: async () => {
-          subscription.unsubscribe();
-          await client.disconnectUser();
-        },
+        disconnect: () => client.disconnectUser(),
       };
     } catch (error) {
       void client.disconnectUser().catch(() => undefined);
@@ -118,21 +97,9 @@ export class MemoryChatService implements ChatService {
     const key = `${opening.channelType}:${opening.channelId}`;
     const list = this.channels.get(key) ?? [];
     this.channels.set(key, list);
-    const listeners = new Set<() => void>();
-    let snapshot = [...list];
     return {
       userId: opening.userId,
-      messages: () => snapshot,
-      subscribe: (listener) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-      send: async (text) => {
-        this.check();
-        list.push({ id: `m${list.length + 1}`, text, userId: opening.userId, createdAt: new Date() });
-        snapshot = [...list];
-        listeners.forEach((listener) => listener());
-      },
+      View: memoryChatView(list, opening.userId, () => this.check()),
       flag: async (messageId) => {
         this.check();
         this.flagged.push(messageId);

@@ -95,13 +95,13 @@ describe('the message tile', () => {
         normalizer: (text) => text,
       }),
     ).toBeTruthy();
-    await userEvent.click(screen.getByRole('button', { name: 'New Message!' }));
+    await userEvent.click(screen.getByRole('button', { name: /New Message!/ }));
     await userEvent.click(await screen.findByRole('button', { name: 'Leave conversation' }));
     expect(await screen.findByText('Message Read')).toBeTruthy();
     expect(saves().map(pathOf)).toEqual(['/eventNotifications/3']);
     expect(bodyOf(saves()[0])).toEqual({ eventNotification: { actionTaken: 'viewed' } });
 
-    await userEvent.click(screen.getByRole('button', { name: 'Message Read' }));
+    await userEvent.click(screen.getByRole('button', { name: /Message Read/ }));
     await userEvent.click(await screen.findByRole('button', { name: 'Leave conversation' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Leave conversation' })).toBeNull());
     expect(saves()).toHaveLength(1);
@@ -113,7 +113,7 @@ describe('the message tile', () => {
   ])('%s records nothing', async (_name, viewed, back) => {
     answer.back = back;
     show(viewed);
-    await userEvent.click(screen.getByRole('button', { name: viewed ? 'Message Read' : 'New Message!' }));
+    await userEvent.click(screen.getByRole('button', { name: viewed ? /Message Read/ : /New Message!/ }));
     await userEvent.click(await screen.findByRole('button', { name: 'Leave conversation' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Leave conversation' })).toBeNull());
     expect(saves()).toHaveLength(0);

@@ -89,11 +89,7 @@ export function MessageNotificationTile(props: MessageNotificationTileProps) {
 
   const headline = messageHeadline(message?.viewed);
   return (
-    <TileRow
-      label={headline}
-      testId="message-tile"
-      onTap={props.compact ? () => void takeAction() : undefined}
-    >
+    <TileRow testId="message-tile" onTap={props.compact ? () => void takeAction() : undefined}>
       <TilePicture logo={records.logo} picture={records.category?.iconSvgPath} category={records.category} />
       <span className="tile-lines">
         <span className="tile-headline">{headline}</span>

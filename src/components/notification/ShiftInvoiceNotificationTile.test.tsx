@@ -79,7 +79,7 @@ describe('the invoice reminder tile', () => {
       return found;
     });
     show();
-    await userEvent.click(screen.getByRole('button', { name: 'Submit your invoice' }));
+    await userEvent.click(screen.getByRole('button', { name: /Submit your invoice/ }));
     await waitFor(() => expect(opened).toEqual([sheet]));
     expect(load).toHaveBeenCalledWith(80, 4);
   });
@@ -88,7 +88,7 @@ describe('the invoice reminder tile', () => {
     state.setEditInvoice(new ShiftInvoice({ id: 99, shift: 1 }), undefined);
     vi.spyOn(state, 'loadInvoice').mockResolvedValue(undefined);
     show();
-    await userEvent.click(screen.getByRole('button', { name: 'Submit your invoice' }));
+    await userEvent.click(screen.getByRole('button', { name: /Submit your invoice/ }));
     expect(await screen.findByText('There is no invoice for this shift yet.')).toBeTruthy();
     expect(opened).toEqual([]);
     expect(state.editedInvoice).toBeUndefined();

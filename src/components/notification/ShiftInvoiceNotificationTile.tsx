@@ -54,7 +54,7 @@ export function ShiftInvoiceNotificationTile(props: ShiftInvoiceNotificationTile
   };
 
   return (
-    <TileRow label="Submit your invoice" testId="invoice-reminder-tile" onTap={() => void open()}>
+    <TileRow testId="invoice-reminder-tile" onTap={() => void open()}>
       <TilePicture logo={logo} picture="assets/clockpod.svg" category={category} />
       <span className="tile-lines">
         <span className="tile-headline">Submit your invoice</span>

@@ -97,7 +97,7 @@ export function ShiftMessageNotificationTile(props: ShiftMessageNotificationTile
   if (showPreview && message) {
     const headline = shiftPreviewHeadline(job?.company, message.viewed);
     return (
-      <TileRow label={headline} testId="shift-message-tile" onTap={onTap}>
+      <TileRow testId="shift-message-tile" onTap={onTap}>
         {picture}
         <span className="tile-lines">
           <span className="tile-headline">{headline}</span>
@@ -109,7 +109,7 @@ export function ShiftMessageNotificationTile(props: ShiftMessageNotificationTile
   }
   const line = shiftConversationLine(state, job?.company);
   return (
-    <TileRow label={line} testId="shift-message-tile" onTap={onTap}>
+    <TileRow testId="shift-message-tile" onTap={onTap}>
       {picture}
       <span className="tile-lines">
         <span className="tile-state">

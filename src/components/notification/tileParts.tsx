@@ -37,15 +37,16 @@ export function TilePicture({
   );
 }
 
-/** One Inbox row; the whole row is the tap target when it has an action. */
+/**
+ * One Inbox row; the whole row is the tap target when it has an action. Its accessible name is
+ * what it shows, so a reader hears the same words it sees.
+ */
 export function TileRow({
-  label,
   onTap,
   disabled,
   testId,
   children,
 }: {
-  label: string;
   onTap?: () => void;
   disabled?: boolean;
   testId: string;
@@ -55,7 +56,6 @@ export function TileRow({
     <button
       type="button"
       className="tile-row"
-      aria-label={label}
       aria-disabled={disabled || !onTap}
       data-testid={testId}
       onClick={() => {

@@ -109,14 +109,17 @@ async function _showAddressModal(state: OnboardingState): Promise<void> {
 
 async function _certificationModal(state: OnboardingState, profile: Profile): Promise<boolean | undefined> {
   const certifications = await new Certification().find({ profile: profile.id, sort: 'expires ASC' });
-  return presentPopup<boolean>({ label: 'Upload Your Certifications', className: 'step-sheet' }, (close) => (
-    <CertificationUpload
-      profile={profile}
-      certifications={certifications}
-      onChanged={() => state.notifyListeners()}
-      finish={close}
-    />
-  )).closed;
+  return presentPopup<boolean>(
+    { label: 'Upload Your Certifications', height: '85%', className: 'step-sheet' },
+    (close) => (
+      <CertificationUpload
+        profile={profile}
+        certifications={certifications}
+        onChanged={() => state.notifyListeners()}
+        finish={close}
+      />
+    ),
+  ).closed;
 }
 
 function _profilePicModal(state: OnboardingState, profile: Profile): Promise<boolean | undefined> {

@@ -29,16 +29,15 @@ export function ConversationBar({
     <IonHeader className="ion-no-border">
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton onClick={onBack} aria-label="Back">
-            <IonIcon slot="icon-only" icon={chevronBack} />
+          <IonButton className="conversation-back" onClick={onBack} aria-label="Back">
+            <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle className="conversation-title">{title}</IonTitle>
         {ellipsis && (
+          // Drawn but inert: there is nothing behind it yet, so it is no control either.
           <IonButtons slot="end">
-            <IonButton aria-label="More" disabled>
-              <IonIcon slot="icon-only" icon={ellipsisHorizontal} style={{ fontSize: 40 }} />
-            </IonButton>
+            <IonIcon className="conversation-ellipsis" icon={ellipsisHorizontal} aria-hidden="true" />
           </IonButtons>
         )}
       </IonToolbar>
