@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, zoomText } from './a11y';
+import { expectAccessible } from './a11y';
 import { openSignIn, refuseLocation, signIn, submitEmail } from './signin-helpers';
 import { fixClock, openApp, sandbox, visiblePage } from './support';
 
@@ -83,50 +83,4 @@ test('the time clock', async ({ page }) => {
   await visiblePage(page).getByTestId('clock-icon').click();
   await expect(page.locator('[data-root-page="OnDemandTimeClock"]')).toBeVisible();
   await expectAccessible(page, 'time clock');
-});
-
-test.describe('at 200 % text', () => {
-  // Kept for a look with A11Y_TEXT_ZOOM set: what no longer fits shows only in the pictures.
-  test.skip(!process.env.A11Y_TEXT_ZOOM, 'screenshots for a look');
-
-  test('the main screens', async ({ page }) => {
-    const shot = async (name: string) => {
-      await page.waitForTimeout(500);
-      await zoomText(page);
-      await page.screenshot({ path: `/tmp/h22/zoom-${name}.png` });
-    };
-    await fixClock(page);
-    await openApp(page);
-    await expect(visiblePage(page).getByTestId('job-card').first()).toBeVisible();
-    await shot('search');
-    await page.reload();
-    await expect(visiblePage(page).getByTestId('job-card').first()).toBeVisible();
-    await visiblePage(page).getByRole('button', { name: 'Filter' }).click();
-    await expect(
-      page.locator('ion-modal.search-filter-sheet').getByText('Only show tipped positions'),
-    ).toBeVisible();
-    await shot('filter');
-    await page.reload();
-    await openSignIn(page);
-    await shot('signin-email');
-    await page.reload();
-    await signIn(page, RILEY);
-    await shot('jobs');
-    await tab(page, 'Calendar').click();
-    await page.waitForTimeout(800);
-    await shot('calendar');
-    await page.reload();
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
-    await tab(page, 'Search').click();
-    await page.waitForTimeout(800);
-    await visiblePage(page).getByRole('button', { name: 'Profile' }).click();
-    await expect(page.locator('[data-root-page="ProfilePage"] .settings-row').first()).toBeVisible();
-    await shot('profile');
-    await page.reload();
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
-    await page.waitForTimeout(800);
-    await visiblePage(page).getByTestId('clock-icon').click();
-    await expect(page.locator('[data-root-page="OnDemandTimeClock"]')).toBeVisible();
-    await shot('time-clock');
-  });
 });

@@ -117,6 +117,7 @@ const STRUCTURE = [
   'landmark-no-duplicate-main',
   'landmark-main-is-top-level',
   'landmark-banner-is-top-level',
+  'heading-order',
 ];
 
 const MIN_TARGET = 44;
@@ -336,10 +337,18 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
 
 /**
  * Draws every text at `factor` times its size, as a large text setting does, leaving the boxes the
- * design fixes as they are: what no longer fits shows in a screenshot.
+ * design fixes as they are: what no longer fits shows in a screenshot. Called again (after a new
+ * screen appeared), it starts over from the sizes the page itself gives.
  */
 export async function zoomText(page: Page, factor = 2): Promise<void> {
   await page.evaluate((factor) => {
+    const holder = window as unknown as { __zoomed?: Map<HTMLElement, [string, string]> };
+    const zoomed = (holder.__zoomed ??= new Map());
+    for (const [element, [value, priority]] of zoomed) {
+      element.style.removeProperty('font-size');
+      if (value) element.style.setProperty('font-size', value, priority);
+    }
+    zoomed.clear();
     const elements: HTMLElement[] = [];
     const collect = (root: Document | ShadowRoot) => {
       for (const element of root.querySelectorAll<HTMLElement>('*')) {
@@ -350,7 +359,135 @@ export async function zoomText(page: Page, factor = 2): Promise<void> {
     collect(document);
     const sizes = elements.map((element) => parseFloat(getComputedStyle(element).fontSize));
     elements.forEach((element, index) => {
-      if (element.style) element.style.setProperty('font-size', `${sizes[index] * factor}px`, 'important');
+      if (!element.style) return;
+      zoomed.set(element, [
+        element.style.getPropertyValue('font-size'),
+        element.style.getPropertyPriority('font-size'),
+      ]);
+      element.style.setProperty('font-size', `${sizes[index] * factor}px`, 'important');
     });
   }, factor);
+}
+
+/**
+ * Text that no longer fits where it is drawn: a line clipped by a box that hides its overflow
+ * (sideways only where no ellipsis shows the cut), or a bar's text running under one of the bar's
+ * own buttons.
+ */
+export async function cutText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found = new Set<string>();
+    const parentOf = (element: Element): Element | null => {
+      if (element.assignedSlot) return element.assignedSlot;
+      if (element.parentElement) return element.parentElement;
+      const root = element.getRootNode();
+      return root instanceof ShadowRoot ? root.host : null;
+    };
+    const texts: { node: Text; element: Element }[] = [];
+    const collect = (root: Document | ShadowRoot) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node instanceof Element && node.shadowRoot) collect(node.shadowRoot);
+        if (node instanceof Text && node.textContent?.trim() && node.parentElement)
+          texts.push({ node, element: node.parentElement });
+      }
+    };
+    collect(document);
+    const range = document.createRange();
+    for (const { node, element } of texts) {
+      if (element.closest('[inert], .ion-page-hidden, [aria-hidden="true"], script, style, template'))
+        continue;
+      const style = getComputedStyle(element);
+      if (style.visibility !== 'visible' || parseFloat(style.opacity) === 0) continue;
+      range.selectNodeContents(node);
+      const text = range.getBoundingClientRect();
+      if (text.width === 0 || text.height === 0) continue;
+      if (text.bottom < 0 || text.top > innerHeight) continue;
+      const label = `"${(node.textContent ?? '').trim().slice(0, 30)}"`;
+      let ellipsis = false;
+      // A text slotted into a shadow root is drawn there.
+      for (let box = (node.assignedSlot ?? element) as Element | null; box; box = parentOf(box)) {
+        const boxStyle = getComputedStyle(box);
+        if (boxStyle.display === 'contents') continue;
+        // An ellipsis, at the line's end or after the last of a set number of lines, shows the cut.
+        if (boxStyle.textOverflow === 'ellipsis' || boxStyle.webkitLineClamp !== 'none') ellipsis = true;
+        const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+        const clips = (value: string) => value === 'hidden' || value === 'clip';
+        const edge = box.getBoundingClientRect();
+        if (edge.width === 0 || edge.height === 0) break;
+        const where = `${box.tagName.toLowerCase()}.${box.classList[0] ?? ''}`;
+        // A box that scrolls one way still cuts what runs out of it the other way.
+        if (
+          clips(boxStyle.overflowY) &&
+          !(ellipsis && boxStyle.webkitLineClamp !== 'none') &&
+          (text.top < edge.top - 1 || text.bottom > edge.bottom + 1)
+        ) {
+          found.add(`${label} cut at its top or bottom by ${where}`);
+          break;
+        }
+        if (
+          clips(boxStyle.overflowX) &&
+          !ellipsis &&
+          (text.left < edge.left - 1 || text.right > edge.right + 1)
+        ) {
+          found.add(`${label} cut at its side by ${where}`);
+          break;
+        }
+        // What is scrolled out of a box is not cut; what runs past the screen's side is, unless it scrolls sideways.
+        if (scrolls(boxStyle.overflowX)) break;
+        const offScreen = !ellipsis && (text.left < -1 || text.right > innerWidth + 1);
+        if (scrolls(boxStyle.overflowY) || !parentOf(box)) {
+          if (offScreen) found.add(`${label} runs off the side of the screen`);
+          break;
+        }
+      }
+    }
+    // A bar's title and texts beside its buttons.
+    for (const bar of document.querySelectorAll('ion-toolbar')) {
+      if (bar.closest('[inert], .ion-page-hidden') || bar.getBoundingClientRect().height === 0) continue;
+      const controls = [...bar.querySelectorAll('ion-button, ion-back-button, button, [role="button"]')]
+        .map((control) => ({ control, box: control.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && box.height > 0);
+      for (const { node, element } of texts) {
+        if (!bar.contains(element) || controls.some(({ control }) => control.contains(element))) continue;
+        range.selectNodeContents(node);
+        const drawn = range.getBoundingClientRect();
+        // What a box clips (behind its ellipsis) is not drawn under the buttons.
+        let [left, right] = [drawn.left, drawn.right];
+        for (
+          let box = (node.assignedSlot ?? element) as Element | null;
+          box && box !== bar;
+          box = parentOf(box)
+        ) {
+          const boxStyle = getComputedStyle(box);
+          if (boxStyle.overflowX === 'visible' || boxStyle.display === 'contents') continue;
+          const edge = box.getBoundingClientRect();
+          left = Math.max(left, edge.left);
+          right = Math.min(right, edge.right);
+        }
+        const text = { left, right, top: drawn.top, bottom: drawn.bottom };
+        if (right - left <= 0) continue;
+        const hit = controls.find(
+          ({ box }) =>
+            text.left < box.right - 1 &&
+            text.right > box.left + 1 &&
+            text.top < box.bottom - 1 &&
+            text.bottom > box.top + 1,
+        );
+        if (hit) {
+          const name = hit.control.getAttribute('aria-label') ?? hit.control.textContent?.trim() ?? '';
+          found.add(`"${(node.textContent ?? '').trim().slice(0, 30)}" runs under "${name}"`);
+        }
+      }
+    }
+    return [...found];
+  });
+}
+
+/** Headings out of order on the screen as it stands (axe's `heading-order`). */
+export async function headingOrder(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withRules(['heading-order']).analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${node.target.join(' ')}: ${node.html.slice(0, 60)}`),
+  );
 }

@@ -1,0 +1,280 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { cutText, headingOrder, zoomText } from './a11y';
+import { openSignIn, refuseLocation, signIn, submitEmail } from './signin-helpers';
+import { fixClock, openApp, sandbox, visiblePage } from './support';
+
+// Every screen drawn with its text at 200 %, as a large text setting draws it: nothing may be cut
+// off by its box or run under a bar's buttons (an ellipsis the design sets is a visible cut and
+// passes). The pictures land in /tmp/text-zoom for a look.
+const SHOTS = '/tmp/text-zoom';
+
+const tab = (page: Page, label: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: label });
+
+/** Zooms what is on screen now, keeps its picture and checks that every text fits. */
+async function zoomed(page: Page, name: string): Promise<void> {
+  // Sheets and pages finish their transitions first.
+  await page.waitForTimeout(450);
+  // Every screen the walk reaches has its headings in order too.
+  expect.soft(await headingOrder(page), `${name}: headings out of order`).toEqual([]);
+  // The last screen's zoom is undone first: this picture is the screen as designed.
+  await zoomText(page, 1);
+  await page.screenshot({ path: `${SHOTS}/${name}-100.png` });
+  await zoomText(page);
+  await page.waitForTimeout(50);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  expect.soft(await cutText(page), `${name} at 200 % text`).toEqual([]);
+}
+
+/** Opens a Jobs tab option and waits for its page. */
+async function jobsOption(page: Page, label: string): Promise<Locator> {
+  await visiblePage(page).getByRole('button', { name: label, exact: true }).click();
+  const screen = page.locator('.jobs-option-page').last();
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+test.beforeEach(async ({ context, page }) => {
+  await refuseLocation(context);
+  await sandbox.reset();
+  // The Shifts tab's one-time welcome dialog would stand over the shift menu.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.prequalifiedModalShown', 'true'));
+  await fixClock(page);
+});
+
+test('signed out: the Search tab, its sheets and the sign-in steps', async ({ page }) => {
+  await openApp(page);
+  await expect(visiblePage(page).getByTestId('job-card').first()).toBeVisible();
+  await zoomed(page, 'search');
+  await visiblePage(page).getByRole('button', { name: 'Filter' }).click();
+  const filter = page.locator('ion-modal.search-filter-sheet');
+  await expect(filter.getByText('Only show tipped positions')).toBeVisible();
+  await zoomed(page, 'filter');
+  await filter.getByRole('button', { name: 'Close' }).click();
+  await expect(filter).toHaveCount(0);
+  await page.reload();
+  await visiblePage(page).getByLabel('Location').click();
+  const location = page.locator('ion-modal.location-sheet');
+  await expect(location.getByText('Search Current Location')).toBeVisible();
+  await zoomed(page, 'location');
+  await page.reload();
+  await expect(visiblePage(page).getByTestId('job-card').first()).toBeVisible();
+
+  const modal = await openSignIn(page);
+  await zoomed(page, 'signin-email');
+  await submitEmail(modal, 'riley.brooks@example.com');
+  await expect(modal.getByRole('textbox', { name: 'Login code' })).toBeVisible();
+  await zoomed(page, 'signin-code');
+});
+
+test('signed in: the Jobs tab and its pages, the Calendar, the profile and its settings', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openApp(page);
+  await signIn(page, 'riley.brooks@example.com');
+  await zoomed(page, 'jobs');
+  await tab(page, 'Search').click();
+  await visiblePage(page).getByTestId('job-card').first().click();
+  const details = page.locator('.job-details-slot:not([aria-hidden="true"]) [data-testid="job-details"]');
+  await expect(details.locator('.job-description')).toBeVisible();
+  await zoomed(page, 'job-details');
+  await details.getByRole('button', { name: 'Back' }).click();
+  await expect(details).toHaveCount(0);
+  await tab(page, 'Jobs').click();
+  for (const label of ['Applications', 'Interviews', 'Job Preferences']) {
+    const screen = await jobsOption(page, label);
+    await zoomed(page, `jobs-${label.toLowerCase().replace(' ', '-')}`);
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect(screen).toHaveCount(0);
+  }
+  await tab(page, 'Calendar').click();
+  await expect(
+    page.locator('.schedule-page:not(.ion-page-hidden) .month-calendar-day').first(),
+  ).toBeVisible();
+  await zoomed(page, 'calendar');
+  await visiblePage(page).getByRole('button', { name: 'Profile' }).click();
+  const profile = page.locator('[data-root-page="ProfilePage"]');
+  await expect(profile.locator('.settings-row').first()).toBeVisible();
+  await zoomed(page, 'profile');
+  await profile.getByRole('button', { name: 'Edit Shifts Profile' }).click();
+  const review = page.locator('ion-modal[aria-label="Shifts Profile"]');
+  await expect(review.getByRole('button', { name: 'Done' })).toBeVisible();
+  await zoomed(page, 'profile-review');
+  await review.getByRole('button', { name: 'Close' }).click();
+  await expect(review).toHaveCount(0);
+  await profile.getByRole('button', { name: /Shifts Interests/ }).click();
+  await expect(
+    page.getByRole('heading', { name: 'What Shifts Are You Interested In Picking Up?' }),
+  ).toBeVisible();
+  await zoomed(page, 'interests');
+  await page.locator('ion-modal').last().getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await profile.getByRole('button', { name: 'Edit Account Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await zoomed(page, 'settings');
+});
+
+test('the Shifts tab: its menu, Find a Shift and the invoices', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, 'casey.morgan@example.com');
+  await tab(page, 'Shifts').click();
+  const menu = visiblePage(page).getByTestId('shift-options');
+  await expect(menu).toBeVisible();
+  await zoomed(page, 'shifts-menu');
+  await menu.getByRole('button', { name: 'Find a Shift' }).click();
+  const finder = visiblePage(page).getByTestId('find-shift');
+  await expect(finder.getByTestId('week-strip')).toHaveAttribute('aria-busy', 'false');
+  await zoomed(page, 'find-shift');
+  await page.reload();
+  await tab(page, 'Shifts').click();
+  await expect(menu).toBeVisible();
+  await menu.getByRole('button', { name: 'Invoices' }).click();
+  const history = page.getByTestId('shift-history');
+  await expect(history.getByTestId('shift-history-row').first()).toBeVisible();
+  await zoomed(page, 'invoices');
+  await history.getByTestId('shift-history-row').filter({ hasText: 'Bucktown Bistro' }).click();
+  await expect(page.getByRole('button', { name: 'Submit For Payment' })).toBeVisible();
+  await zoomed(page, 'invoice-review');
+  await page.getByRole('button', { name: 'Edit Invoice' }).click();
+  await expect(page.getByTestId('time-log-row').first()).toBeVisible();
+  await zoomed(page, 'invoice-editor');
+});
+
+test('the Inbox and its tiles', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, 'robin.hale@example.com');
+  await tab(page, 'Inbox').click();
+  const list = page.locator('[data-testid="inbox-list"]');
+  await expect(list.locator('.inbox-card').first()).toBeVisible();
+  await zoomed(page, 'inbox');
+  await page.getByRole('tab', { name: 'Messages' }).click();
+  await page.waitForTimeout(500);
+  await zoomed(page, 'inbox-messages');
+});
+
+test('a conversation', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, 'taylor.vance@example.com');
+  await page.evaluate(() => {
+    const app = (
+      window as unknown as {
+        Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): void } } };
+      }
+    ).Capacitor.Plugins.App;
+    app.notifyListeners('appUrlOpen', { url: 'tandrel://app/messages/6502' });
+  });
+  const conversation = page.getByTestId('application-conversation');
+  await expect(conversation.locator('.thread-row')).toHaveCount(3);
+  await zoomed(page, 'conversation');
+});
+
+test('the onboarding sheets', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, 'riley.chen@example.com');
+  await tab(page, 'Shifts').click();
+  await page
+    .locator('.on-demand-page:not(.ion-page-hidden)')
+    .last()
+    .getByRole('button', { name: 'Get Started' })
+    .click();
+  const contact = page.getByRole('dialog', { name: 'Contact details' });
+  await expect(contact.getByRole('textbox', { name: 'First Name' })).toHaveValue('Riley');
+  await zoomed(page, 'onboarding-contact');
+});
+
+test('the onboarding checklist and its eligibility and profile sheets', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, 'morgan.diaz@example.com');
+  await tab(page, 'Shifts').click();
+  const shifts = page.locator('.on-demand-page:not(.ion-page-hidden)').last();
+  await expect(shifts.getByRole('heading', { name: 'Get Paid with Tandrel Shifts' })).toBeVisible();
+  await zoomed(page, 'onboarding-checklist');
+  await shifts.getByTestId('onboarding-profile').getByRole('button', { name: 'Create Profile' }).click();
+  const address = page.getByRole('dialog', { name: 'Mailing address' });
+  await expect(address.getByRole('textbox', { name: 'Address 1' })).toBeVisible();
+  await zoomed(page, 'onboarding-address');
+  await address.getByRole('textbox', { name: 'Address 1' }).pressSequentially('121 North LaSalle');
+  await address.getByRole('option').first().click();
+  await address.getByRole('button', { name: 'Next' }).click();
+  const eligibility = page.getByRole('dialog', { name: 'Check Your Shifts Eligibility' });
+  await expect(eligibility.getByRole('button', { name: 'I’ll build my own profile' })).toBeVisible();
+  await zoomed(page, 'onboarding-eligibility');
+  await eligibility.getByRole('button', { name: 'I’ll build my own profile' }).click();
+  const review = page.getByRole('dialog', { name: 'Confirm Your Job History' });
+  await expect(review.getByRole('button', { name: 'Work History (Required)' })).toBeVisible();
+  await zoomed(page, 'onboarding-profile-review');
+  await review.getByRole('button', { name: 'Work History (Required)' }).click();
+  await expect(page.getByRole('heading', { name: 'Work History' })).toBeVisible();
+  await zoomed(page, 'work-history-editor');
+});
+
+test('the onboarding steps after a resume: certificates and the profile picture', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, 'morgan.diaz@example.com');
+  await tab(page, 'Shifts').click();
+  const shifts = page.locator('.on-demand-page:not(.ion-page-hidden)').last();
+  await shifts.getByTestId('onboarding-profile').getByRole('button', { name: 'Create Profile' }).click();
+  const address = page.getByRole('dialog', { name: 'Mailing address' });
+  await address.getByRole('textbox', { name: 'Address 1' }).pressSequentially('121 North LaSalle');
+  await address.getByRole('option').first().click();
+  await address.getByRole('button', { name: 'Next' }).click();
+  const eligibility = page.getByRole('dialog', { name: 'Check Your Shifts Eligibility' });
+  const chooser = page.waitForEvent('filechooser');
+  await eligibility.getByRole('button', { name: 'Upload my resume now' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'resume.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(2_000) });
+  const certificates = page.getByRole('dialog', { name: 'Upload Your Certifications' });
+  await expect(certificates.getByRole('heading', { name: 'Upload Your Certifications' })).toBeVisible();
+  await zoomed(page, 'certificates');
+  await certificates.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByRole('heading', { name: 'Add a Profile Image' })).toBeVisible();
+  await zoomed(page, 'profile-picture');
+});
+
+test('a job seeker applying: the first popup of the apply flow', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await tab(page, 'Search').click();
+  const details = page.locator('.job-details-slot:not([aria-hidden="true"]) [data-testid="job-details"]');
+  const card = visiblePage(page).getByTestId('job-card').first();
+  await expect(card).toBeVisible();
+  // The tab finishes sliding in before the card takes the tap.
+  await page.waitForTimeout(500);
+  await card.click();
+  // On to a job the seeker has not applied to yet.
+  const apply = details.getByRole('button', { name: 'Apply Now' });
+  for (let i = 0; i < 10 && !(await apply.isVisible()); i++) {
+    await details.getByRole('button', { name: 'Next job' }).click();
+    await page.waitForTimeout(400);
+  }
+  await apply.click();
+  await expect(page.getByText('Would you like to add a cover letter?', { exact: false })).toBeVisible();
+  await zoomed(page, 'apply-popup');
+});
+
+test('a working interview without a payout account: the payout set-up', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, 'lee.park@example.com');
+  await tab(page, 'Inbox').click();
+  await page
+    .locator('[data-testid="inbox-list"] .inbox-card')
+    .filter({ hasText: 'Working Interview Invite' })
+    .getByRole('button', { name: 'Details', exact: true })
+    .click();
+  await page
+    .locator('[data-testid="job-details-with-tile"]')
+    .last()
+    .getByRole('button', { name: 'Accept' })
+    .click();
+  await expect(page.getByText('Welcome To The Tandrel Working Interview!')).toBeVisible();
+  await zoomed(page, 'payout');
+});
+
+test('the time clock', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, 'riley.brooks@example.com');
+  await visiblePage(page).getByTestId('clock-icon').click();
+  await expect(page.locator('[data-root-page="OnDemandTimeClock"]')).toBeVisible();
+  await zoomed(page, 'time-clock');
+});
