@@ -45,11 +45,10 @@ console.log(JSON.stringify(results, null, 2));
 // The start-up and feed figures against their targets, the empty tabs app measured in the same run.
 const beside = results.startupBesideEmptyApp;
 if (!beside) process.exit(0);
-const twice = (startup) =>
-  Object.values(startup?.requests.sentMoreThanOnce ?? {}).reduce((a, b) => a + b - 1, 0);
+const twice = (startup) => startup?.requests.sentTwice ?? 0;
 const NOT_RUN = 'not run';
 const usersMeSignedIn = results.startupSignedIn
-  ? String(results.startupSignedIn.requests.perPath['GET /users/me'] ?? 0)
+  ? String(results.startupSignedIn.requests.perPath['GET /api/users/me'] ?? 0)
   : NOT_RUN;
 const businessPages = results.businessPagesPerJobOpened;
 const rows = [
