@@ -58,6 +58,8 @@ async function scrollThroughPages(browser) {
   const { context, page } = await feedPage(browser, SLOWDOWN);
   await page.goto(APP);
   await waitForItems(page, PAGE_SIZE);
+  // What start-up fetches once idle (the next screens) is not part of appending a page.
+  await page.waitForTimeout(3_000);
 
   // Main-thread time (every task, script, style, layout and paint) from the scroll that reaches the
   // end to the frame that shows the new cards; the wait for the server itself is idle time.
@@ -72,13 +74,23 @@ async function scrollThroughPages(browser) {
       async ({ wanted, boundMs }) => {
         const content = document.querySelector('[data-testid="job-list"]');
         const count = () => Number(content.dataset.itemCount);
-        const start = performance.now();
-        await content.scrollToBottom(0);
+        // Waits on the list's own count, not frame by frame: frames asked for would cost time too.
         // Bounded: a feed that has come to its end, or a page that never comes, ends the scrolling.
-        while (count() < wanted && performance.now() - start < boundMs)
-          await new Promise((resolve) => requestAnimationFrame(resolve));
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        return count() >= wanted;
+        const arrived = new Promise((resolve) => {
+          const timer = setTimeout(() => resolve(false), boundMs);
+          const observer = new MutationObserver(() => {
+            if (count() < wanted) return;
+            observer.disconnect();
+            clearTimeout(timer);
+            resolve(true);
+          });
+          observer.observe(content, { attributes: true, attributeFilter: ['data-item-count'] });
+        });
+        await content.scrollToBottom(0);
+        if (!(await arrived)) return false;
+        // The frame that shows the new cards.
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        return true;
       },
       { wanted: loaded + PAGE_SIZE, boundMs: PAGE_WAIT_MS },
     );

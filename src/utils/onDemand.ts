@@ -50,11 +50,18 @@ export const tabPages = {
   notifications: onDemand(() => import('../pages/Notifications')),
 };
 
+/** How long after the first screen its likely next screens are fetched: the first cards come first. */
+const NEXT_SCREENS_DELAY_MS = 1_500;
+
 /** After the first screen: what a tap will most likely open next, so that it opens at once. */
 export function preloadNextScreens(): void {
-  whenIdle(() => {
-    jobDetailsScreen.preload();
-    signInScreens.preload();
-    searchFilterSheet.preload();
-  });
+  setTimeout(
+    () =>
+      whenIdle(() => {
+        jobDetailsScreen.preload();
+        signInScreens.preload();
+        searchFilterSheet.preload();
+      }),
+    NEXT_SCREENS_DELAY_MS,
+  );
 }
