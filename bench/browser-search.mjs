@@ -1,6 +1,6 @@
 // The search feed at 4x CPU slowdown: load to the first job card, the time to append a page of 27
 // cards, and the DOM size and JS heap once 20 pages (540 cards) have been scrolled through.
-/* global document, requestAnimationFrame -- the functions handed to page.evaluate run in the browser */
+/* global document, MutationObserver, requestAnimationFrame -- the functions handed to page.evaluate run in the browser */
 import { APP, feedPage, median, resetSandbox, runOnItsOwn, SANDBOX } from './harness.mjs';
 
 const PAGE_SIZE = 27;
