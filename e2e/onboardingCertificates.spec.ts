@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { refuseLocation, signIn } from './signin-helpers';
-import { fixClock, openApp, sandbox } from './support';
+import { throughMailingAddress } from './onboardingChain';
+import { refuseLocation } from './signin-helpers';
+import { sandbox } from './support';
 
 type JsonRecord = Record<string, unknown>;
 
@@ -25,20 +26,7 @@ const PNG = {
 };
 
 async function toCertificates(page: Page): Promise<Locator> {
-  await fixClock(page);
-  await openApp(page);
-  await signIn(page, MORGAN.email);
-  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Shifts' }).click();
-  await page
-    .locator('.on-demand-page:not(.ion-page-hidden)')
-    .last()
-    .getByTestId('onboarding-profile')
-    .getByRole('button', { name: 'Create Profile' })
-    .click();
-  const address = page.getByRole('dialog', { name: 'Mailing address' });
-  await address.getByRole('textbox', { name: 'Address 1' }).pressSequentially('121 North LaSalle');
-  await address.getByRole('option').first().click();
-  await address.getByRole('button', { name: 'Next' }).click();
+  await throughMailingAddress(page, MORGAN.email);
   const resume = page.waitForEvent('filechooser');
   await page
     .getByRole('dialog', { name: 'Check Your Shifts Eligibility' })

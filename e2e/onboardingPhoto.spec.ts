@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { refuseLocation, signIn } from './signin-helpers';
-import { fixClock, openApp, sandbox } from './support';
+import { throughMailingAddress } from './onboardingChain';
+import { refuseLocation } from './signin-helpers';
+import { sandbox } from './support';
 
 type JsonRecord = Record<string, unknown>;
 
@@ -13,23 +14,9 @@ interface Upload {
   files: { name: string; fileName: string; contentType: string; size: number }[];
 }
 
-const shiftsPage = (page: Page) => page.locator('.on-demand-page:not(.ion-page-hidden)').last();
-
 /** Walks the chain (address, the resume, no certificates) to the photo step. */
 async function toPhotoStep(page: Page): Promise<Locator> {
-  await fixClock(page);
-  await openApp(page);
-  await signIn(page, MORGAN.email);
-  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Shifts' }).click();
-  await shiftsPage(page)
-    .getByTestId('onboarding-profile')
-    .getByRole('button', { name: 'Create Profile' })
-    .click();
-  const address = page.getByRole('dialog', { name: 'Mailing address' });
-  const search = address.getByRole('textbox', { name: 'Address 1' });
-  await search.pressSequentially('121 North LaSalle');
-  await address.getByRole('option').first().click();
-  await address.getByRole('button', { name: 'Next' }).click();
+  await throughMailingAddress(page, MORGAN.email);
   const eligibility = page.getByRole('dialog', { name: 'Check Your Shifts Eligibility' });
   const resume = page.waitForEvent('filechooser');
   await eligibility.getByRole('button', { name: 'Upload my resume now' }).click();
@@ -155,13 +142,15 @@ for (const { orientation, width, sides } of cases) {
     for (const [side, colour] of Object.entries(sides) as [Side, readonly number[]][]) {
       expect(near(kept[side], colour), `${side} ${kept[side].join(',')}`).toBe(true);
     }
-    // The review that follows shows the kept photo, asked for over https.
+    // The review that follows shows the kept photo; the sandbox's loopback address keeps its scheme.
     const review = page.getByRole('dialog', { name: 'Confirm Your Job History' });
     const stored = ((await sandbox.store('profiles')) as JsonRecord[]).find((p) => p.id === MORGAN.profile);
-    await expect(review.locator('img.review-photo-image')).toHaveAttribute(
-      'src',
-      String(stored?.photo).replace(/^http:/, 'https:'),
-    );
+    await expect(review.locator('img.review-photo-image')).toHaveAttribute('src', String(stored?.photo));
+    await expect
+      .poll(() =>
+        review.locator('img.review-photo-image').evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
     if (orientation === 6) await page.screenshot({ path: '/tmp/h17/after-photo.png' });
   });
 }

@@ -1,27 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { refuseLocation, signIn } from './signin-helpers';
-import { fixClock, openApp, sandbox } from './support';
+import { throughMailingAddress } from './onboardingChain';
+import { refuseLocation } from './signin-helpers';
+import { sandbox } from './support';
 
 type JsonRecord = Record<string, unknown>;
 
 /** Opted in, no mailing address, profile or resume: "I’ll build my own profile" opens the review. */
 const MORGAN = { id: 65, email: 'morgan.diaz@example.com', profile: 4065 };
 
-const shiftsPage = (page: Page) => page.locator('.on-demand-page:not(.ion-page-hidden)').last();
-
 async function toReview(page: Page): Promise<Locator> {
-  await fixClock(page);
-  await openApp(page);
-  await signIn(page, MORGAN.email);
-  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Shifts' }).click();
-  await shiftsPage(page)
-    .getByTestId('onboarding-profile')
-    .getByRole('button', { name: 'Create Profile' })
-    .click();
-  const address = page.getByRole('dialog', { name: 'Mailing address' });
-  await address.getByRole('textbox', { name: 'Address 1' }).pressSequentially('121 North LaSalle');
-  await address.getByRole('option').first().click();
-  await address.getByRole('button', { name: 'Next' }).click();
+  await throughMailingAddress(page, MORGAN.email);
   await page
     .getByRole('dialog', { name: 'Check Your Shifts Eligibility' })
     .getByRole('button', { name: 'I’ll build my own profile' })

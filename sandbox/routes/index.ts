@@ -10,6 +10,7 @@ import jobsTab from './jobsTab';
 import inbox from './inbox';
 import kinesis from './kinesis';
 import onboarding from './onboarding';
+import onboardingChain from './onboardingChain';
 import payout from './payout';
 import profile from './profile';
 import recordsA from './records-a';
@@ -33,6 +34,7 @@ const routeModules: RouteModule[] = [
   inbox,
   kinesis,
   onboarding,
+  onboardingChain,
   payout,
   profile,
   recordsA,

@@ -7,6 +7,7 @@ import jobsTab from './jobsTab';
 import { inboxSeed } from './inbox';
 import demo from './demo';
 import onboarding from './onboarding';
+import onboardingChain from './onboardingChain';
 import findShift from './findShift';
 import profile from './profile';
 import timeClock from './timeClock';
@@ -15,7 +16,7 @@ import timeClock from './timeClock';
 export type SeedModule = (clock: SeedClock) => Seed;
 
 // One import and one entry per module, applied in this order over the fixture files.
-const seedModules: SeedModule[] = [
+export const seedModules: SeedModule[] = [
   calendar,
   timeClock,
   profile,
@@ -24,6 +25,7 @@ const seedModules: SeedModule[] = [
   inboxSeed,
   demo,
   onboarding,
+  onboardingChain,
   findShift,
   conversations,
 ];

@@ -20,117 +20,51 @@ interface DemoShift {
   note?: string;
 }
 
+/** A booked shift of the invoice worker with no time logged; `more` adds its logs, invoice and note. */
+const demoShift = (
+  id: number,
+  company: string,
+  title: string,
+  rate: number,
+  day: number,
+  from: [number, number],
+  to: [number, number],
+  more: Partial<DemoShift> = {},
+): DemoShift => ({ id, company, title, rate, day, from, to, booking: 'booked', logs: [], ...more });
+
 // Ids 5600-5899 are this module's; shift n has job n, booking n and invoice n.
 const SHIFTS: DemoShift[] = [
-  {
-    id: 5600,
-    company: 'Lakeview Tap',
-    title: 'Barback',
-    rate: 18,
-    day: -1,
-    from: [17, 0],
-    to: [23, 0],
-    booking: 'booked',
-    logs: [],
-  },
-  {
-    id: 5601,
-    company: 'Bucktown Bistro',
-    title: 'Line Cook',
-    rate: 1234.5,
-    day: -2,
-    from: [17, 0],
-    to: [22, 30],
-    booking: 'booked',
+  demoShift(5600, 'Lakeview Tap', 'Barback', 18, -1, [17, 0], [23, 0]),
+  demoShift(5601, 'Bucktown Bistro', 'Line Cook', 1234.5, -2, [17, 0], [22, 30], {
     logs: [
       [17, 2, 20, 0],
       [20, 30, 23, 5],
     ],
     invoice: {},
-  },
-  {
-    id: 5602,
-    company: 'Loop Hotel',
-    title: 'Banquet Server',
-    rate: 24,
-    day: -3,
-    from: [16, 0],
-    to: [22, 0],
-    booking: 'booked',
+  }),
+  demoShift(5602, 'Loop Hotel', 'Banquet Server', 24, -3, [16, 0], [22, 0], {
     logs: [[16, 0, 21, 7]],
     invoice: { submitted: -2 },
-  },
-  {
-    id: 5603,
-    company: 'River North Lounge',
-    title: 'Bartender',
-    rate: 22,
-    day: -4,
-    from: [18, 0],
-    to: [23, 30],
-    booking: 'booked',
+  }),
+  demoShift(5603, 'River North Lounge', 'Bartender', 22, -4, [18, 0], [23, 30], {
     logs: [[18, 0, 23, 42]],
     invoice: { submitted: -3, rejected: -2 },
     note: 'Your clock-out is 12 minutes past our closing log. Please correct it and submit again.',
-  },
-  {
-    id: 5604,
-    company: 'Wrigley Cafe',
-    title: 'Coffee Server',
-    rate: 20,
-    day: -5,
-    from: [6, 0],
-    to: [12, 0],
-    booking: 'booked',
+  }),
+  demoShift(5604, 'Wrigley Cafe', 'Coffee Server', 20, -5, [6, 0], [12, 0], {
     logs: [[6, 0, 12, 0]],
     invoice: { submitted: -5, paidOut: -3, tip: 0 },
-  },
-  {
-    id: 5605,
-    company: 'Lakeview Tap',
-    title: 'Barback',
-    rate: 18,
-    day: 2,
-    from: [17, 0],
-    to: [23, 0],
-    booking: 'booked',
-    logs: [],
-  },
-  {
-    id: 5606,
-    company: 'Pilsen Kitchen',
-    title: 'Dishwasher',
-    rate: 17,
-    day: -6,
-    from: [10, 0],
-    to: [16, 0],
-    booking: 'unbooked',
-    logs: [],
-  },
-  {
-    id: 5607,
-    company: 'Gold Coast Grill',
-    title: 'Server',
-    rate: 19,
-    day: -45,
-    from: [11, 0],
-    to: [17, 0],
-    booking: 'booked',
+  }),
+  demoShift(5605, 'Lakeview Tap', 'Barback', 18, 2, [17, 0], [23, 0]),
+  demoShift(5606, 'Pilsen Kitchen', 'Dishwasher', 17, -6, [10, 0], [16, 0], { booking: 'unbooked' }),
+  demoShift(5607, 'Gold Coast Grill', 'Server', 19, -45, [11, 0], [17, 0], {
     logs: [[11, 0, 17, 0]],
     invoice: { submitted: -45, paidOut: -40, tip: 12.5 },
-  },
-  {
-    id: 5608,
-    company: 'Hyde Park Hall',
-    title: 'Event Staff',
-    rate: 21,
-    day: -400,
-    from: [9, 0],
-    to: [15, 0],
-    booking: 'booked',
+  }),
+  demoShift(5608, 'Hyde Park Hall', 'Event Staff', 21, -400, [9, 0], [15, 0], {
     logs: [[9, 0, 15, 0]],
     invoice: { submitted: -399 },
-  },
+  }),
 ];
 
 const seconds = (from: string, to: string) => Math.floor((Date.parse(to) - Date.parse(from)) / 1000);

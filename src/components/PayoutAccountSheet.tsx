@@ -1,14 +1,11 @@
 import { useState, useSyncExternalStore } from 'react';
 import { IonModal } from '@ionic/react';
-import { Address } from '../models/Address';
+import type { Address } from '../models/Address';
 import type { PayoutAccount } from '../models/PayoutAccount';
 import type { User } from '../models/User';
-import { config } from '../platform/config';
 import { NavKey } from '../services/NavKey';
 import { PayoutSheetState, Stripe } from '../services/Stripe';
-import { CupertinoTextFormField } from './form/CupertinoTextFormField';
-import { useTextEditingController } from './form/TextEditingController';
-import { TomTomSearch } from './TomTomSearch';
+import { MailingAddressFields, STRIPE_CONNECT_TEXT, StripeSupportMail } from './PayoutParts';
 import './BottomSheets.css';
 import './PayoutAccountSheet.css';
 
@@ -18,33 +15,13 @@ export interface PayoutAccountSheetData {
   address: Address;
 }
 
-/** The address's name, first line, city, state and zip, the missing ones left out. */
-function addressLine(address: Address): string {
-  return [address.name, address.street1, address.city, address.state, address.zip]
-    .filter((part) => !!part)
-    .join(', ');
-}
-
-/** The sheet's state and its two text fields; `close` runs before a checked link is opened. */
+/** The sheet's state; `close` runs before a checked link is opened. */
 export function usePayoutAccountSheetState(
   { user, account, address }: PayoutAccountSheetData,
   close: () => void,
 ) {
   const [sheet] = useState(() => new PayoutSheetState(user, account, address));
   useSyncExternalStore(sheet.subscribe, () => sheet.version);
-  const firstLine = useTextEditingController(addressLine(address));
-  const secondLine = useTextEditingController(address.street2 ?? '');
-
-  const onSelect = (chosen: Address) => {
-    secondLine.clear();
-    sheet.choose(chosen);
-  };
-
-  const onClear = () => {
-    secondLine.clear();
-    sheet.clear();
-  };
-
   const setUp = async () => {
     const link = await sheet.setUp();
     if (!link) return;
@@ -52,7 +29,7 @@ export function usePayoutAccountSheetState(
     Stripe.openPayoutLink(link);
   };
 
-  return { sheet, firstLine, secondLine, onSelect, onClear, setUp };
+  return { sheet, setUp };
 }
 
 /** The payout-account sheet: explains the account, asks for the mailing address a new one needs, opens its link. */
@@ -66,7 +43,6 @@ export function PayoutAccountSheet({
   const [open, setOpen] = useState(true);
   const state = usePayoutAccountSheetState(data, () => setOpen(false));
   const { sheet } = state;
-  const supportEmail = config().get('SUPPORT_EMAIL');
 
   return (
     <IonModal
@@ -88,42 +64,19 @@ export function PayoutAccountSheet({
           <p>
             {sheet.isActive
               ? 'You can check your earnings, the status of payouts and update your account on Stripe.'
-              : 'Stripe Connect provides a secure payment portal while keeping your financial information safe. To set up your account you only need a debit card or your bank account’s routing number.'}
+              : STRIPE_CONNECT_TEXT}
           </p>
-          {!sheet.isActive && supportEmail && (
-            <p>
-              For more information about Stripe Connect, feel free to contact us at{' '}
-              <a
-                href={`mailto:${supportEmail}`}
-                className="payout-sheet-link"
-                onClick={(event) => {
-                  event.preventDefault();
-                  Stripe.openSupportMail(supportEmail);
-                }}
-              >
-                {supportEmail}
-              </a>
-            </p>
-          )}
+          {!sheet.isActive && <StripeSupportMail linkClassName="payout-sheet-link" />}
           {sheet.needsAddress && (
             <div className="payout-sheet-address">
               <h3 className="payout-sheet-heading">
                 {sheet.hasStreet ? 'Confirm Your Mailing Address' : 'Please enter your mailing address'}
               </h3>
-              <TomTomSearch
-                address={data.address}
-                displayName={addressLine(data.address)}
-                idxSet="Addr,PAD"
-                hint="Address 1"
-                controller={state.firstLine}
-                onSelect={(chosen) => chosen instanceof Address && state.onSelect(chosen)}
-                onClear={state.onClear}
-              />
-              <CupertinoTextFormField
-                controller={state.secondLine}
-                placeholder="Address 2 (example Apt 2)"
-                disabled={!sheet.hasStreet}
-                onChanged={(text) => sheet.setStreet2(text)}
+              <MailingAddressFields
+                start={data.address}
+                edited={sheet.address}
+                onChoose={(chosen) => sheet.choose(chosen)}
+                onClear={() => sheet.clear()}
                 contentPadding={10}
               />
             </div>

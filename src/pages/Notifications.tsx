@@ -48,76 +48,51 @@ function ViewedDetector({ onFullyVisible, children }: { onFullyVisible: () => vo
 /** The tile of an entry, chosen by the kind of record its event key names. */
 function entryTile(state: NotificationsState, entry: EventNotification): ReactNode {
   const r = state.resolve(entry);
-  const common = { notification: entry, onOpen: state.onOpen, onReturn: state.onReturn };
+  // What every compact tile of a booking, interview or message is given.
+  const common = {
+    notification: entry,
+    onOpen: state.onOpen,
+    onReturn: state.onReturn,
+    compact: true,
+    event: r.event,
+    job: r.job,
+    category: r.category,
+  };
+  // A booking's message entry and a message about a booking show the same tile.
+  const shiftMessageTile = () => (
+    <ShiftMessageNotificationTile
+      {...common}
+      booking={r.booking}
+      summary={r.summary}
+      logo={r.logo}
+      message={r.message}
+      onMessageViewed={state.onMessageViewed}
+    />
+  );
   switch (r.entity) {
     case 'booking':
       if (r.message || entry.type === 'messages') {
-        return (
-          <ShiftMessageNotificationTile
-            {...common}
-            booking={r.booking}
-            summary={r.summary}
-            compact
-            event={r.event}
-            job={r.job}
-            category={r.category}
-            logo={r.logo}
-            message={r.message}
-            onMessageViewed={state.onMessageViewed}
-          />
-        );
+        return shiftMessageTile();
       }
-      return (
-        <ShiftNotificationTile
-          {...common}
-          booking={r.booking}
-          compact
-          status={r.status}
-          summary={r.summary}
-          event={r.event}
-          job={r.job}
-          category={r.category}
-        />
-      );
+      return <ShiftNotificationTile {...common} booking={r.booking} status={r.status} summary={r.summary} />;
     case 'interview':
       return (
         <InterviewTile
           {...common}
           address={r.address}
           application={r.application}
-          compact
-          event={r.event}
           interview={r.interview}
-          job={r.job}
-          category={r.category}
           logo={r.logo}
         />
       );
     case 'message':
       if (r.booking) {
-        return (
-          <ShiftMessageNotificationTile
-            {...common}
-            booking={r.booking}
-            summary={r.summary}
-            compact
-            event={r.event}
-            job={r.job}
-            category={r.category}
-            logo={r.logo}
-            message={r.message}
-            onMessageViewed={state.onMessageViewed}
-          />
-        );
+        return shiftMessageTile();
       }
       return (
         <MessageNotificationTile
           {...common}
           application={r.application}
-          compact
-          event={r.event}
-          job={r.job}
-          category={r.category}
           logo={r.logo}
           message={r.message}
           onMessageViewed={state.onMessageViewed}

@@ -3,6 +3,7 @@ import { DecodingFailure, displayError } from '../models/Base';
 import { PAYOUT_ACCOUNT_ACTIVE, PayoutAccount } from '../models/PayoutAccount';
 import { User } from '../models/User';
 import { browser } from '../platform/browser';
+import { ChangeNotifier } from '../providers/AppState';
 
 /**
  * The payout link as it may be opened: the server's text itself once it reads as an https address
@@ -129,18 +130,17 @@ export const PAYOUT_LINK_MISSING =
  * What the payout-account sheet holds while it is open: the mailing address being confirmed (the
  * place search writes into it), the busy flag and the last error. Views subscribe to its changes.
  */
-export class PayoutSheetState {
+export class PayoutSheetState extends ChangeNotifier {
   private _address: Address | undefined;
   private _busy = false;
   private _error: string | undefined;
-  private _version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly user: User,
     readonly account: PayoutAccount | undefined,
     address: Address | undefined,
   ) {
+    super();
     this._address = address;
   }
 
@@ -173,33 +173,16 @@ export class PayoutSheetState {
     return !this._busy && (!this.needsAddress || this.hasStreet);
   }
 
-  /** Changes with every change of the state, for views that redraw on it. */
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private changed(): void {
-    this._version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
   /** A place was chosen: it becomes the mailing address (its second line is empty again). */
   choose(address: Address): void {
     this._address = address;
-    this.changed();
+    this.notifyListeners();
   }
 
   /** The place search was cleared: there is no mailing address until a place is chosen. */
   clear(): void {
     this._address = undefined;
-    this.changed();
+    this.notifyListeners();
   }
 
   setStreet2(text: string): void {
@@ -214,7 +197,7 @@ export class PayoutSheetState {
     if (!this.canSetUp) return undefined;
     this._busy = true;
     this._error = undefined;
-    this.changed();
+    this.notifyListeners();
     let link: string | undefined;
     try {
       link = await Stripe._handleStripePayoutLinkClick(this.user, this._address);
@@ -224,19 +207,19 @@ export class PayoutSheetState {
       return undefined;
     } finally {
       this._busy = false;
-      this.changed();
+      this.notifyListeners();
     }
     if (!link) {
       console.debug('The server gave no payout link that can be opened');
       this._error = PAYOUT_LINK_MISSING;
-      this.changed();
+      this.notifyListeners();
       return undefined;
     }
     const checked = checkedPayoutLink(link);
     if (!checked) {
       console.debug("A payout link that is not the provider's was refused");
       this._error = PAYOUT_LINK_REFUSED;
-      this.changed();
+      this.notifyListeners();
     }
     return checked;
   }

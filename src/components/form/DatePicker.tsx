@@ -1,6 +1,6 @@
 import { IonDatetime } from '@ionic/react';
 import { format } from 'date-fns';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { presentSheet } from '../BottomSheets';
 import './DatePicker.css';
 
@@ -11,6 +11,53 @@ export interface DateRange {
 }
 
 const dayText = (day: Date) => format(day, 'yyyy-MM-dd');
+
+/**
+ * Mends two things the calendar draws for assistive technology: a selected day is a button, which
+ * cannot carry "selected", so it says "pressed"; and the month toggle's name starts with the month
+ * it shows, as its visible text does.
+ */
+function mendCalendar(root: ShadowRoot): void {
+  for (const day of root.querySelectorAll('button.calendar-day[aria-selected]')) {
+    const selected = day.getAttribute('aria-selected');
+    day.removeAttribute('aria-selected');
+    day.setAttribute('aria-pressed', selected === 'true' ? 'true' : 'false');
+  }
+  for (const toggle of root.querySelectorAll('.calendar-month-year-toggle')) {
+    const text = toggle.textContent?.trim() ?? '';
+    const label = toggle.getAttribute('aria-label') ?? '';
+    if (text && !label.startsWith(text)) {
+      toggle.setAttribute('aria-label', label ? `${text}, ${label.replace(/^.*, /, '')}` : text);
+    }
+  }
+}
+
+function useMendedCalendar() {
+  const ref = useRef<HTMLIonDatetimeElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    let observer: MutationObserver | undefined;
+    let stopped = false;
+    void (element?.componentOnReady?.() ?? Promise.resolve()).then(() => {
+      const root = element?.shadowRoot;
+      if (!root || stopped) return;
+      mendCalendar(root);
+      observer = new MutationObserver(() => mendCalendar(root));
+      observer.observe(root, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['aria-selected', 'aria-label'],
+      });
+    });
+    return () => {
+      stopped = true;
+      observer?.disconnect();
+    };
+  }, []);
+  return ref;
+}
 
 /** "2024-03-01" as that day's local midnight. */
 function localDay(text: string): Date | undefined {
@@ -28,9 +75,11 @@ function PickerBody({
   finish: (day?: Date) => void;
 }) {
   const [value, setValue] = useState(dayText(range.initial));
+  const calendar = useMendedCalendar();
   return (
     <div className="date-picker">
       <IonDatetime
+        ref={calendar}
         presentation="date"
         aria-label={label}
         min={dayText(range.earliest)}

@@ -1,13 +1,5 @@
-import { IonSpinner } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { Address } from '../../models/Address';
-import type { Application } from '../../models/Application';
-import type { Event } from '../../models/Event';
-import type { EventNotification } from '../../models/EventNotification';
+import { useState } from 'react';
 import type { Interview } from '../../models/Interview';
-import type { Job } from '../../models/Job';
-import type { JobCategory } from '../../models/JobCategory';
-import type { Logo } from '../../models/Logo';
 import { RescheduleInterviewMessage } from '../../pages/messaging/RescheduleInterviewMessage';
 import { useAppState } from '../../providers/useAppState';
 import { Analytics } from '../../services/Analytics';
@@ -26,20 +18,12 @@ import {
   interviewWageLine,
   PAYOUT_WELCOME,
 } from './interviewTileRules';
-import { InterviewTileState, type InterviewTileUi } from './interviewTileState';
+import { InterviewTileState, type InterviewTileRecords, type InterviewTileUi } from './interviewTileState';
+import { DetailsRow, TileLoading, useLoadingTile } from './loadingTile';
 import { JobDetailsWithTile } from './JobDetailsWithTile';
 import './notificationTiles.css';
 
-export interface InterviewTileProps {
-  address?: Address;
-  application?: Application;
-  compact: boolean;
-  event?: Event;
-  notification: EventNotification;
-  interview?: Interview;
-  job?: Job;
-  category?: JobCategory;
-  logo?: Logo;
+export interface InterviewTileProps extends InterviewTileRecords {
   onReturn?: () => void;
   onOpen?: () => void;
 }
@@ -91,10 +75,7 @@ function useInterviewTileState(props: InterviewTileProps): InterviewTileState {
     };
     return new InterviewTileState(props, ui);
   });
-  useSyncExternalStore(state.subscribe, () => state.version);
-  useEffect(() => {
-    if (!state.loaded) void state.refresh();
-  });
+  useLoadingTile(state);
   return state;
 }
 
@@ -102,13 +83,7 @@ function useInterviewTileState(props: InterviewTileProps): InterviewTileState {
 export function InterviewTile(props: InterviewTileProps) {
   const state = useInterviewTileState(props);
 
-  if (!state.loaded) {
-    return (
-      <div className="tile-loading">
-        <IonSpinner name="crescent" aria-label="Loading" />
-      </div>
-    );
-  }
+  if (!state.loaded) return <TileLoading />;
 
   const { interview, job, logo, category, notification } = state;
   const headline = interviewHeadline(state.facts);
@@ -142,16 +117,7 @@ export function InterviewTile(props: InterviewTileProps) {
 
   return (
     <div className="notification-tile" data-testid="interview-tile" data-interview={state.interviewId}>
-      <div
-        className="tile-row"
-        role={state.compact ? 'button' : undefined}
-        tabIndex={state.compact ? 0 : undefined}
-        aria-label={state.compact ? `${headline}: details` : undefined}
-        onClick={() => void handleClick()}
-        onKeyDown={(e) => {
-          if (state.compact && (e.key === 'Enter' || e.key === ' ')) void handleClick();
-        }}
-      >
+      <DetailsRow compact={state.compact} headline={headline} onOpen={() => void handleClick()}>
         <div className="tile-picture">
           {logo?.thumbnail ? (
             <img className="tile-logo" src={logo.thumbnail} alt="" />
@@ -175,7 +141,7 @@ export function InterviewTile(props: InterviewTileProps) {
         {notification.createdAt && (
           <div className="tile-when">{relativeTime(notification.createdAt.toDate())}</div>
         )}
-      </div>
+      </DetailsRow>
       {state.showAnswers && (
         <div className="tile-buttons">
           <button

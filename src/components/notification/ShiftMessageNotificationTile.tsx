@@ -1,20 +1,19 @@
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { displayError } from '../../models/Base';
 import { Booking } from '../../models/Booking';
 import type { BookingSummary } from '../../models/BookingSummary';
 import type { Event } from '../../models/Event';
 import type { EventNotification } from '../../models/EventNotification';
 import { Job } from '../../models/Job';
 import type { JobCategory } from '../../models/JobCategory';
-import { Logo } from '../../models/Logo';
+import type { Logo } from '../../models/Logo';
 import type { Message } from '../../models/Message';
-import { categoryFor, keyId } from '../../pages/messaging/messagingRules';
+import { loadJobPicture } from '../../pages/messaging/conversationSteps';
+import { keyId } from '../../pages/messaging/messagingRules';
 import { ShiftMessage } from '../../pages/messaging/ShiftMessage';
 import { useAppState } from '../../providers/useAppState';
 import { NavKey } from '../../services/NavKey';
-import { recordReading } from './MessageNotificationTile';
+import { openConversation, useRowRecords } from './conversationRow';
 import { TilePicture, TileRow, TileSpinner } from './tileParts';
 import {
   conversationState,
@@ -45,12 +44,9 @@ type Records = Omit<ShiftMessageNotificationTileProps, 'compact' | 'onReturn' | 
 /** The Inbox row of a shift's conversation: its last message, or what state the conversation is in. */
 export function ShiftMessageNotificationTile(props: ShiftMessageNotificationTileProps) {
   const appState = useAppState();
-  const [records, setRecords] = useState<Records>(() => ({ ...props }));
-
-  useEffect(() => {
-    let live = true;
-    const state: Records = { ...records };
-    void (async () => {
+  const [records, setRecords] = useRowRecords<Records>(
+    props,
+    async (state) => {
       const notification = state.notification;
       const bookingId =
         state.message?.typeId ??
@@ -59,22 +55,14 @@ export function ShiftMessageNotificationTile(props: ShiftMessageNotificationTile
       const booking = state.booking;
       if (!state.job && booking?.job !== undefined) state.job = await new Job().findOne(booking.job);
       const job = state.job;
-      if (job?.logo !== undefined && !state.logo) state.logo = await new Logo().findOne(job.logo);
-      if (!state.logo && !state.category) state.category = categoryFor(appState.categories, job?.category);
+      await loadJobPicture(state, job, appState.categories);
       if (!state.event && booking?.id !== undefined) {
         const events = await new Booking().events(booking.id);
         state.event = events.find((event) => event.id === notification.eventId);
       }
-      if (live) setRecords({ ...state });
-    })().catch((error: unknown) =>
-      console.warn(`[inbox] A shift conversation row could not be loaded: ${displayError(error)}`),
-    );
-    return () => {
-      live = false;
-    };
-    // The row loads what it lacks once, when it is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    'A shift conversation row',
+  );
 
   if (!records.event) return <TileSpinner />;
   const { job, message, summary } = records;
@@ -82,30 +70,24 @@ export function ShiftMessageNotificationTile(props: ShiftMessageNotificationTile
   const { canOpen, showPreview } = shiftConversationFlags(message !== undefined, state);
 
   const takeAction = async () => {
-    const wasViewed = message?.viewed !== undefined;
-    props.onOpen?.();
-    const answered = await NavKey.push<Message>(
-      (pop) => (
-        <ShiftMessage
-          booking={records.booking}
-          bookingSummary={summary}
-          job={job}
-          category={records.category}
-          logo={records.logo}
-          message={message}
-          onMessageViewed={props.onMessageViewed}
-          onClose={pop}
-        />
+    const read = await openConversation(records, props, () =>
+      NavKey.push<Message>(
+        (pop) => (
+          <ShiftMessage
+            booking={records.booking}
+            bookingSummary={summary}
+            job={job}
+            category={records.category}
+            logo={records.logo}
+            message={message}
+            onMessageViewed={props.onMessageViewed}
+            onClose={pop}
+          />
+        ),
+        'ShiftMessage',
       ),
-      'ShiftMessage',
     );
-    props.onReturn?.();
-    try {
-      const saved = await recordReading(records.notification, wasViewed, answered);
-      if (saved) setRecords((current) => ({ ...current, notification: saved, message: answered }));
-    } catch (error) {
-      console.warn(`[inbox] The reading could not be recorded: ${displayError(error)}`);
-    }
+    if (read) setRecords((current) => ({ ...current, ...read }));
   };
 
   const picture = (

@@ -1,11 +1,5 @@
-import { IonSpinner } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { Booking } from '../../models/Booking';
-import type { BookingSummary } from '../../models/BookingSummary';
-import type { Event } from '../../models/Event';
-import type { EventNotification } from '../../models/EventNotification';
+import { useState } from 'react';
 import { Job } from '../../models/Job';
-import type { JobCategory } from '../../models/JobCategory';
 import { JobRequirement } from '../../models/JobRequirement';
 import { Requirement } from '../../models/Requirement';
 import { Shift } from '../../models/Shift';
@@ -18,18 +12,11 @@ import { PagingController } from '../paged/PagingController';
 import { PlatformSvg } from '../PlatformSvg';
 import { cancelBooking } from '../on_demand/cancelBooking';
 import { placeLine, shiftDatesLine, shiftHeadline, shiftTotalsLine } from './shiftTileRules';
-import { ShiftTileState } from './shiftTileState';
+import { ShiftTileState, type ShiftTileRecords } from './shiftTileState';
+import { DetailsRow, TileLoading, useLoadingTile } from './loadingTile';
 import './notificationTiles.css';
 
-export interface ShiftNotificationTileProps {
-  booking?: Booking;
-  compact: boolean;
-  status?: string;
-  summary?: BookingSummary;
-  event?: Event;
-  notification: EventNotification;
-  job?: Job;
-  category?: JobCategory;
+export interface ShiftNotificationTileProps extends ShiftTileRecords {
   onReturn?: () => void;
   onOpen?: () => void;
 }
@@ -76,18 +63,9 @@ export function ShiftNotificationTile(props: ShiftNotificationTileProps) {
         cancel: cancelBooking,
       }),
   );
-  useSyncExternalStore(state.subscribe, () => state.version);
-  useEffect(() => {
-    if (!state.loaded) void state.refresh();
-  });
+  useLoadingTile(state);
 
-  if (!state.loaded) {
-    return (
-      <div className="tile-loading">
-        <IonSpinner name="crescent" aria-label="Loading" />
-      </div>
-    );
-  }
+  if (!state.loaded) return <TileLoading />;
 
   const { job, summary, category, notification } = state;
   const headline = shiftHeadline(state.facts);
@@ -115,16 +93,7 @@ export function ShiftNotificationTile(props: ShiftNotificationTileProps) {
 
   return (
     <div className="notification-tile" data-testid="shift-notification-tile" data-booking={state.bookingId}>
-      <div
-        className="tile-row"
-        role={state.compact ? 'button' : undefined}
-        tabIndex={state.compact ? 0 : undefined}
-        aria-label={state.compact ? `${headline}: details` : undefined}
-        onClick={() => void handleClick()}
-        onKeyDown={(e) => {
-          if (state.compact && (e.key === 'Enter' || e.key === ' ')) void handleClick();
-        }}
-      >
+      <DetailsRow compact={state.compact} headline={headline} onOpen={() => void handleClick()}>
         <div className="tile-picture">
           {PlatformSvg.asset('assets/clockpod.svg', { height: 55, width: 55 })}
           <span className="tile-category">{category?.name ?? ''}</span>
@@ -139,7 +108,7 @@ export function ShiftNotificationTile(props: ShiftNotificationTileProps) {
         {notification.createdAt && (
           <div className="tile-when">{relativeTime(notification.createdAt.toDate())}</div>
         )}
-      </div>
+      </DetailsRow>
       {state.canBook && (
         <button
           type="button"

@@ -9,7 +9,7 @@ import { Job } from '../../models/Job';
 import type { JobCategory } from '../../models/JobCategory';
 import { Logo } from '../../models/Logo';
 import type { PayoutAccount } from '../../models/PayoutAccount';
-import { ChangeNotifier, type AppState } from '../../providers/AppState';
+import type { AppState } from '../../providers/AppState';
 import { categoryOfJob } from '../../pages/inboxLoading';
 import {
   canAnswerInterview,
@@ -18,6 +18,7 @@ import {
   showInterviewAnswers,
   type InterviewTileFacts,
 } from './interviewTileRules';
+import { LoadingTileState, markEntry } from './loadingTile';
 
 export interface InterviewTileRecords {
   address?: Address;
@@ -64,7 +65,7 @@ export function refusalMessage(response: { body: string; status: number }): stri
 }
 
 /** The state of one interview tile: loads what it lacks and sends the worker's answers. */
-export class InterviewTileState extends ChangeNotifier {
+export class InterviewTileState extends LoadingTileState {
   readonly interviewId: number | undefined;
   application: Application | undefined;
   address: Address | undefined;
@@ -76,7 +77,6 @@ export class InterviewTileState extends ChangeNotifier {
   logo: Logo | undefined;
   compact: boolean;
   busy = false;
-  private refreshing: Promise<void> | undefined;
 
   constructor(
     records: InterviewTileRecords,
@@ -121,15 +121,7 @@ export class InterviewTileState extends ChangeNotifier {
     return this.application !== undefined && this.event !== undefined && this.category !== undefined;
   }
 
-  refresh(): Promise<void> {
-    this.refreshing ??= this.load().finally(() => {
-      this.refreshing = undefined;
-      this.notifyListeners();
-    });
-    return this.refreshing;
-  }
-
-  private async load(): Promise<void> {
+  protected async load(): Promise<void> {
     const id = this.interviewId;
     if (id === undefined) return;
     try {
@@ -177,15 +169,7 @@ export class InterviewTileState extends ChangeNotifier {
     try {
       const result = action === 'reschedule' ? await this.ui.reschedule(this) : await this.answer(action);
       if (result?.status !== action) return;
-      this.notification.actionTaken = action;
-      const saved = await this.notification.update(this.notification).catch((error: unknown) => {
-        logFailure('The entry was not saved', error);
-        return undefined;
-      });
-      if (saved) {
-        saved.meta = this.notification.meta;
-        this.notification = saved;
-      }
+      this.notification = await markEntry(this.notification, action, logFailure);
       this.interview = result;
       if (action === 'accepted') {
         this.ui.addToCalendar(result, this.address, this.job);

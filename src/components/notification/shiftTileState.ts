@@ -8,12 +8,13 @@ import { Job } from '../../models/Job';
 import type { JobCategory } from '../../models/JobCategory';
 import { JobRequirement } from '../../models/JobRequirement';
 import type { HttpResponse } from '../../platform/http';
-import { ChangeNotifier, type AppState } from '../../providers/AppState';
+import type { AppState } from '../../providers/AppState';
 import { Analytics, AnalyticsEvent } from '../../services/Analytics';
 import { Calendar } from '../../services/Calendar';
 import { categoryOfJob } from '../../pages/inboxLoading';
 import { cancelBooking, type CancelBookingRequest, type CancelOutcome } from '../on_demand/cancelBooking';
 import { shiftEventParameters } from '../jobs/jobDetailsRules';
+import { LoadingTileState, markEntry } from './loadingTile';
 import { BOOKING_FAILED_TEXT, canBookShift, canCancelShift, type ShiftTileFacts } from './shiftTileRules';
 
 export interface ShiftTileRecords {
@@ -57,7 +58,7 @@ export function bookingRefusal(response: HttpResponse): string {
 }
 
 /** The state of one shift tile: loads what it lacks, books and cancels. */
-export class ShiftTileState extends ChangeNotifier {
+export class ShiftTileState extends LoadingTileState {
   readonly bookingId: number | undefined;
   booking: Booking | undefined;
   status: string | undefined;
@@ -69,7 +70,6 @@ export class ShiftTileState extends ChangeNotifier {
   compact: boolean;
   errorDetail: string | undefined;
   busy = false;
-  private refreshing: Promise<void> | undefined;
 
   constructor(
     records: ShiftTileRecords,
@@ -116,16 +116,8 @@ export class ShiftTileState extends ChangeNotifier {
     return this.summary !== undefined;
   }
 
-  /** Loads what is missing; one run at a time, and a failed step leaves its field empty for the next. */
-  refresh(): Promise<void> {
-    this.refreshing ??= this.load().finally(() => {
-      this.refreshing = undefined;
-      this.notifyListeners();
-    });
-    return this.refreshing;
-  }
-
-  private async load(): Promise<void> {
+  /** A failed step leaves its field empty for the next refresh. */
+  protected async load(): Promise<void> {
     const id = this.bookingId;
     if (id === undefined) return;
     try {
@@ -240,16 +232,7 @@ export class ShiftTileState extends ChangeNotifier {
         return;
       }
       if (answered.status !== action) this.refreshUserData();
-      this.notification.actionTaken = action;
-      const saved = await this.notification.update(this.notification).catch((error: unknown) => {
-        // The booking stands on the server; the entry's mark comes back with the next load.
-        logFailure('The entry was not saved', error);
-        return undefined;
-      });
-      if (saved) {
-        saved.meta = this.notification.meta;
-        this.notification = saved;
-      }
+      this.notification = await markEntry(this.notification, action, logFailure);
       this.booking = answered;
       if (this.job) this.job.meta.booking = answered;
       const status = answered.status ?? '';
@@ -288,15 +271,7 @@ export class ShiftTileState extends ChangeNotifier {
       return;
     }
     if (outcome.kind !== 'cancelled') return;
-    this.notification.actionTaken = 'canceled';
-    const saved = await this.notification.update(this.notification).catch((error: unknown) => {
-      logFailure('The entry was not saved', error);
-      return undefined;
-    });
-    if (saved) {
-      saved.meta = this.notification.meta;
-      this.notification = saved;
-    }
+    this.notification = await markEntry(this.notification, 'canceled', logFailure);
     this.booking = outcome.booking;
     if (this.job) this.job.meta.booking = outcome.booking;
     this.notifyListeners();

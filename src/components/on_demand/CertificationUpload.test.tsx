@@ -9,7 +9,14 @@ import { aDocument, CapacitorFilePicker, MemoryFilePicker, setFilePicker } from 
 import { NavKey } from '../../services/NavKey';
 import { BottomSheets } from '../BottomSheets';
 import { RootOverlayHost } from '../RootStackHost';
-import { CertificationEdit, CertificationUpload, missingKinds, rightAction } from './CertificationUpload';
+import {
+  CertificationEdit,
+  CertificationUpload,
+  fileName,
+  isDocument,
+  missingKinds,
+  rightAction,
+} from './CertificationUpload';
 
 setupIonicReact({ mode: 'ios' });
 
@@ -119,7 +126,34 @@ describe('CertificationUpload', () => {
   });
 });
 
+describe('the preview of an uploaded file', () => {
+  it.each([
+    ['http://127.0.0.1:8787/uploads/3/food%20card.pdf', 'food card.pdf', true],
+    ['https://cdn.example/certs/card.PDF?v=2', 'card.PDF', true],
+    ['https://cdn.example/certs/permit.png', 'permit.png', false],
+    ['https://cdn.example/certs/pdf.jpg#page', 'pdf.jpg', false],
+  ])('%s is shown as "%s" (a document: %s)', (address, name, document) => {
+    expect([fileName(address), isDocument(address)]).toEqual([name, document]);
+  });
+});
+
 describe('CertificationEdit', () => {
+  it('a PDF gets a document placeholder with its name, a picture its image', () => {
+    const pdf = new Certification({ ...food, image: 'http://127.0.0.1:8787/uploads/card.pdf' });
+    const { unmount } = render(
+      <CertificationEdit certification={pdf} onChanged={vi.fn()} finish={vi.fn()} />,
+    );
+    expect(screen.getByRole('img', { name: 'Food Handler’s Card' })).toHaveTextContent('card.pdf');
+    expect(document.querySelector('img')).toBeNull();
+    unmount();
+    const png = new Certification({ ...food, image: 'https://cdn.example/card.png' });
+    render(<CertificationEdit certification={png} onChanged={vi.fn()} finish={vi.fn()} />);
+    expect(screen.getByRole('img', { name: 'Food Handler’s Card' })).toHaveAttribute(
+      'src',
+      'https://cdn.example/card.png',
+    );
+  });
+
   function showEdit(approved: boolean) {
     server.route((request): Answer | undefined => {
       const path = pathOf(request).split('?')[0];

@@ -151,6 +151,25 @@ export function CertificationUpload({
   );
 }
 
+/** The last part of a file's address, as a name to show. */
+export function fileName(address: string): string {
+  let path: string;
+  try {
+    path = new URL(address).pathname;
+  } catch {
+    path = address.split(/[?#]/)[0];
+  }
+  const last = path.split('/').filter(Boolean).pop() ?? '';
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}
+
+/** A PDF has no picture to show: it gets a document placeholder instead. */
+export const isDocument = (address: string) => /\.pdf$/i.test(fileName(address));
+
 export interface CertificationEditProps {
   certification: Certification;
   /** After a replacement (with the server's answer) or a removal. */
@@ -235,9 +254,15 @@ export function CertificationEdit({ certification: given, onChanged, finish }: C
         </button>
       </div>
       <h2 className="certificates-heading">{certification.typeName}</h2>
-      {certification.image && (
-        <img className="certificates-image" src={certification.image} alt={certification.typeName} />
-      )}
+      {certification.image &&
+        (isDocument(certification.image) ? (
+          <div className="certificates-document" role="img" aria-label={certification.typeName}>
+            <IonIcon icon={documentTextOutline} aria-hidden="true" />
+            <span>{fileName(certification.image)}</span>
+          </div>
+        ) : (
+          <img className="certificates-image" src={certification.image} alt={certification.typeName} />
+        ))}
       <button type="button" className="certificates-upload" onClick={() => void replace()}>
         {replacing && <IonSpinner name="lines-small" aria-label="Replacing" />}
         <span>Replace</span>

@@ -7,7 +7,7 @@ import { useAppState, withoutListening } from '../../providers/useAppState';
 import { formatLocal } from '../../utils/format';
 import { ActionButton } from '../ActionButton';
 import { EditTimeLogState } from './EditTimeLogState';
-import { ErrorBox, presentInvoiceModal } from './InvoiceModalFrame';
+import { ErrorBox, InvoiceTopRow, NoInvoice, presentInvoiceModal } from './InvoiceModalFrame';
 
 export const START_AFTER_END = 'Start time must come before end time.';
 export const END_BEFORE_START = 'End time must come after start time.';
@@ -150,25 +150,13 @@ export function EditTimeLogForm({ close }: { close: (saved: boolean) => void }) 
   useSyncExternalStore(state.subscribe, () => state.version);
 
   if (!state.invoice) {
-    return (
-      <div>
-        <div className="invoice-top-row">
-          <button type="button" className="invoice-text-button" onClick={() => close(false)}>
-            Close
-          </button>
-        </div>
-        <div className="invoice-empty">There is no invoice to edit.</div>
-      </div>
-    );
+    return <NoInvoice text="There is no invoice to edit." onClose={() => close(false)} />;
   }
 
   const enabled = state.canSave;
   return (
     <div>
-      <div className="invoice-top-row">
-        <button type="button" className="invoice-text-button" onClick={() => close(false)}>
-          Close
-        </button>
+      <InvoiceTopRow onClose={() => close(false)}>
         <ActionButton
           enabled={enabled}
           spinnerColor={enabled ? '#00adef' : '#9e9e9e'}
@@ -180,7 +168,7 @@ export function EditTimeLogForm({ close }: { close: (saved: boolean) => void }) 
             {state.saving ? 'Saving' : 'Save'}
           </span>
         </ActionButton>
-      </div>
+      </InvoiceTopRow>
       <div style={{ height: 46 }} />
       <div className="invoice-title">{state.shiftTitle()}</div>
       <div style={{ height: 20 }} />

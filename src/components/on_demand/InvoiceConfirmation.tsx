@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useAppState, withoutListening } from '../../providers/useAppState';
 import { formatDuration, formatLocal, formatMoney } from '../../utils/format';
+import { InvoiceTopRow, NoInvoice } from './InvoiceModalFrame';
 import { currentInvoiceStatus } from './invoiceRules';
 import { ownEditedInvoice, TimeLines } from './ReviewTimeLog';
 
@@ -10,21 +11,7 @@ export function InvoiceConfirmation({ close }: { close: () => void }) {
   // Read once: the confirmation shows the invoice as it was when it opened.
   const [own] = useState(() => ownEditedInvoice(appState));
 
-  const closeRow = (
-    <div className="invoice-top-row">
-      <button type="button" className="invoice-text-button" onClick={close}>
-        Close
-      </button>
-    </div>
-  );
-  if (!own) {
-    return (
-      <div>
-        {closeRow}
-        <div className="invoice-empty">There is no invoice to show.</div>
-      </div>
-    );
-  }
+  if (!own) return <NoInvoice text="There is no invoice to show." onClose={close} />;
 
   const { invoice, info } = own;
   const job = info?.job;
@@ -40,7 +27,7 @@ export function InvoiceConfirmation({ close }: { close: () => void }) {
 
   return (
     <div>
-      {closeRow}
+      <InvoiceTopRow onClose={close} />
       <div className="invoice-heading">{heading}</div>
       <div style={{ height: 6 }} />
       <div className="invoice-title">{title}</div>

@@ -65,3 +65,25 @@ export function ErrorBox({ messages }: { messages: readonly string[] }) {
     </div>
   );
 }
+
+/** The sheet's top row: "Close", then the sheet's own action, if it has one. */
+export function InvoiceTopRow({ onClose, children }: { onClose: () => void; children?: ReactNode }) {
+  return (
+    <div className="invoice-top-row">
+      <button type="button" className="invoice-text-button" onClick={onClose}>
+        Close
+      </button>
+      {children}
+    </div>
+  );
+}
+
+/** A sheet opened without an invoice of the worker's own: what it would have shown, and the way out. */
+export function NoInvoice({ text, onClose }: { text: string; onClose: () => void }) {
+  return (
+    <div>
+      <InvoiceTopRow onClose={onClose} />
+      <div className="invoice-empty">{text}</div>
+    </div>
+  );
+}

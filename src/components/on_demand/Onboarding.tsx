@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowRedo, checkmarkCircle, pause, play, refresh, stop } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { Address } from '../../models/Address';
+import type { Address } from '../../models/Address';
 import { displayError } from '../../models/Base';
 import { Certification } from '../../models/Certification';
 import type { Profile } from '../../models/Profile';
@@ -13,11 +13,9 @@ import { videoPlayer, type VideoPlayer } from '../../platform/videoPlayer';
 import { ConfirmProfile } from '../../pages/profile/ConfirmProfile';
 import { NavKey } from '../../services/NavKey';
 import { ActionButton } from '../ActionButton';
-import { CupertinoTextFormField } from '../form/CupertinoTextFormField';
-import { useTextEditingController } from '../form/TextEditingController';
 import { presentPopup, showMessage } from '../jobs/JobApplicationPopups';
 import { FAILURE_TITLE } from '../jobs/JobDetailsState';
-import { TomTomSearch } from '../TomTomSearch';
+import { MailingAddressFields } from '../PayoutParts';
 import { CertificationUpload } from './CertificationUpload';
 import { Interests } from './Interests';
 import { openSetting } from './links';
@@ -38,17 +36,7 @@ function showFailure(error: unknown): Promise<void> {
   return showMessage(FAILURE_TITLE, displayError(error));
 }
 
-/** The address on one line for the search field: name, street, city, state and zip. */
-function searchLine(address: Address): string {
-  return [address.name, address.street1, address.city, address.state, address.zip].filter(Boolean).join(', ');
-}
-
 // -- the address sheet -------------------------------------------------------------
-
-/** The second line goes into the record the place search fills. */
-function writeStreet2(address: Address, text: string): void {
-  address.street2 = text.trim();
-}
 
 function AddressSheet({
   state,
@@ -62,8 +50,6 @@ function AddressSheet({
   const [edited, setEdited] = useState<Address | undefined>(record);
   const [saving, setSaving] = useState(false);
   const [, rebuild] = useState(0);
-  const firstLine = useTextEditingController(searchLine(record));
-  const secondLine = useTextEditingController(record.street2 ?? '');
   const canSave = Boolean(edited?.state);
 
   const save = async () => {
@@ -96,30 +82,14 @@ function AddressSheet({
           Please enter your mailing address. This lets us know where you’ll be working shifts and where to
           send your tax records.
         </p>
-        <TomTomSearch
-          address={record}
-          displayName={searchLine(record)}
-          idxSet="Addr,PAD"
-          hint="Address 1"
-          controller={firstLine}
-          onSelect={(chosen) => {
-            if (!(chosen instanceof Address)) return;
-            secondLine.clear();
+        <MailingAddressFields
+          start={record}
+          edited={edited}
+          onChoose={(chosen) => {
             setEdited(chosen);
             rebuild((n) => n + 1);
           }}
-          onClear={() => {
-            secondLine.clear();
-            setEdited(undefined);
-          }}
-        />
-        <CupertinoTextFormField
-          controller={secondLine}
-          placeholder="Address 2 (example Apt 2)"
-          disabled={!edited?.street1}
-          onChanged={(text) => {
-            if (edited) writeStreet2(edited, text);
-          }}
+          onClear={() => setEdited(undefined)}
         />
       </div>
     </>
@@ -139,14 +109,17 @@ async function _showAddressModal(state: OnboardingState): Promise<void> {
 
 async function _certificationModal(state: OnboardingState, profile: Profile): Promise<boolean | undefined> {
   const certifications = await new Certification().find({ profile: profile.id, sort: 'expires ASC' });
-  return presentPopup<boolean>({ label: 'Upload Your Certifications', className: 'step-sheet' }, (close) => (
-    <CertificationUpload
-      profile={profile}
-      certifications={certifications}
-      onChanged={() => state.notifyListeners()}
-      finish={close}
-    />
-  )).closed;
+  return presentPopup<boolean>(
+    { label: 'Upload Your Certifications', height: '85%', className: 'step-sheet' },
+    (close) => (
+      <CertificationUpload
+        profile={profile}
+        certifications={certifications}
+        onChanged={() => state.notifyListeners()}
+        finish={close}
+      />
+    ),
+  ).closed;
 }
 
 function _profilePicModal(state: OnboardingState, profile: Profile): Promise<boolean | undefined> {

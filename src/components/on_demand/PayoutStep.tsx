@@ -1,17 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { useState } from 'react';
-import { Address } from '../../models/Address';
+import type { Address } from '../../models/Address';
 import { displayError } from '../../models/Base';
 import { PAYOUT_ACCOUNT_ACTIVE, PayoutAccount } from '../../models/PayoutAccount';
 import type { User } from '../../models/User';
-import { config } from '../../platform/config';
 import { NavKey } from '../../services/NavKey';
 import { checkedPayoutLink, PAYOUT_LINK_MISSING, Stripe } from '../../services/Stripe';
-import { CupertinoTextFormField } from '../form/CupertinoTextFormField';
-import { useTextEditingController } from '../form/TextEditingController';
 import { showMessage } from '../jobs/JobApplicationPopups';
-import { TomTomSearch } from '../TomTomSearch';
+import { MailingAddressFields, STRIPE_CONNECT_TEXT, StripeSupportMail } from '../PayoutParts';
 import './PayoutStep.css';
 
 /** The checklist's fields the payout dialog reads and writes. */
@@ -79,23 +76,11 @@ function markBusy(host: PayoutStepHost, busy: boolean): void {
   host.notifyListeners();
 }
 
-function setSecondLine(address: Address, text: string): void {
-  address.street2 = text.trim();
-}
-
-const addressLine = (address: Address | undefined) =>
-  address
-    ? [address.name, address.street1, address.city, address.state, address.zip].filter(Boolean).join(', ')
-    : '';
-
 function StripeDialog({ host, start, close }: { host: PayoutStepHost; start: Address; close: () => void }) {
   const [edited, setEdited] = useState<Address | undefined>(start);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
-  const firstLine = useTextEditingController(addressLine(start));
-  const secondLine = useTextEditingController(start.street2 ?? '');
   const active = host.payoutAccount?.status === PAYOUT_ACCOUNT_ACTIVE;
-  const supportEmail = config().get('SUPPORT_EMAIL');
   const enabled = !busy && !!edited?.street1;
 
   const setUp = async () => {
@@ -127,49 +112,14 @@ function StripeDialog({ host, start, close }: { host: PayoutStepHost; start: Add
           <IonIcon icon={closeIcon} aria-hidden="true" />
         </button>
         <h2 className="payout-step-title">Get Paid With Stripe</h2>
-        <p className="payout-step-text">
-          Stripe Connect provides a secure payment portal while keeping your financial information safe. To
-          set up your account you only need a debit card or your bank account’s routing number.
-        </p>
-        {!active && supportEmail && (
-          <p className="payout-step-text">
-            For more information about Stripe Connect, feel free to contact us at{' '}
-            <a
-              href={`mailto:${supportEmail}`}
-              className="payout-step-mail"
-              onClick={(event) => {
-                event.preventDefault();
-                Stripe.openSupportMail(supportEmail);
-              }}
-            >
-              {supportEmail}
-            </a>
-          </p>
-        )}
+        <p className="payout-step-text">{STRIPE_CONNECT_TEXT}</p>
+        {!active && <StripeSupportMail className="payout-step-text" linkClassName="payout-step-mail" />}
         <h3 className="payout-step-heading">Confirm Your Mailing Address</h3>
-        <TomTomSearch
-          address={start}
-          displayName={addressLine(start)}
-          idxSet="Addr,PAD"
-          hint="Address 1"
-          controller={firstLine}
-          onSelect={(chosen) => {
-            if (!(chosen instanceof Address)) return;
-            secondLine.clear();
-            setEdited(chosen);
-          }}
-          onClear={() => {
-            secondLine.clear();
-            setEdited(undefined);
-          }}
-        />
-        <CupertinoTextFormField
-          controller={secondLine}
-          placeholder="Address 2 (example Apt 2)"
-          disabled={!edited?.street1}
-          onChanged={(text) => {
-            if (edited) setSecondLine(edited, text);
-          }}
+        <MailingAddressFields
+          start={start}
+          edited={edited}
+          onChoose={setEdited}
+          onClear={() => setEdited(undefined)}
           contentPadding={10}
         />
         {error && (

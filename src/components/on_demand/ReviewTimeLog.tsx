@@ -6,7 +6,7 @@ import type { AppState } from '../../providers/AppState';
 import { isOwnInvoice, type ShiftInfo } from '../../providers/invoiceState';
 import { useAppState } from '../../providers/useAppState';
 import { formatClockTime, formatDuration, formatLocal, formatMoney } from '../../utils/format';
-import { ErrorBox } from './InvoiceModalFrame';
+import { ErrorBox, InvoiceTopRow, NoInvoice } from './InvoiceModalFrame';
 import { currentInvoiceStatus, submitInvoice } from './invoiceRules';
 
 /** The edited invoice and its summary, when the invoice is the signed-in user's. */
@@ -41,22 +41,7 @@ export function ReviewTimeLog({ close, openEditor }: ReviewTimeLogProps) {
   const [busy, setBusy] = useState(false);
   const own = ownEditedInvoice(state);
 
-  const closeRow = (
-    <div className="invoice-top-row">
-      <button type="button" className="invoice-text-button" onClick={() => close()}>
-        Close
-      </button>
-    </div>
-  );
-
-  if (!own) {
-    return (
-      <div>
-        {closeRow}
-        <div className="invoice-empty">There is no invoice to submit.</div>
-      </div>
-    );
-  }
+  if (!own) return <NoInvoice text="There is no invoice to submit." onClose={() => close()} />;
 
   const { invoice, info } = own;
   const job = info?.job;
@@ -82,7 +67,7 @@ export function ReviewTimeLog({ close, openEditor }: ReviewTimeLogProps) {
 
   return (
     <div data-testid="review-invoice">
-      {closeRow}
+      <InvoiceTopRow onClose={() => close()} />
       <div style={{ height: 48 }} />
       <div className="invoice-title">{title}</div>
       {info?.rejectedNote !== null &&

@@ -3,9 +3,9 @@ import { displayError, isJsonObject, type Json } from '../../models/Base';
 import { Job } from '../../models/Job';
 import { Shift } from '../../models/Shift';
 import { clock } from '../../platform/clock';
-import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import type { AppState } from '../../providers/AppState';
-import { numberedPage, PagingController } from '../paged/PagingController';
+import { JobFeedState } from '../paged/JobFeedState';
+import { numberedPage } from '../paged/PagingController';
 import {
   canGoBack,
   canGoOn,
@@ -25,31 +25,23 @@ export const SHIFT_PAGE_SIZE = 12;
 
 export type FindShiftAppState = Pick<AppState, 'fetchJobsMeta'>;
 
-type Listener = () => void;
-
 /**
  * The shift finder's state: the chosen day and the strip's bounds, the week's shifts for the
  * day markers, and the paged list of the day's jobs. Plain TypeScript; `useFindShiftState`
  * binds the page to it.
  */
-export class FindShiftState {
+export class FindShiftState extends JobFeedState {
   selectedDay: Date | undefined;
   firstDay: Date | undefined;
   lastDay: Date | undefined;
   weekShifts: WeekShift[] = [];
-  readonly pagingController = new PagingController<number, Job>(1);
   isFetchingPage = false;
   /** What the last marker load failed with, shown over the strip until a load succeeds. */
   markerError: string | undefined;
   private pendingMarkers: Promise<void> | undefined;
-  private readonly listeners = new Set<Listener>();
-  private _version = 0;
-  private stops: (() => void)[] = [];
 
-  constructor(private readonly appState: FindShiftAppState) {}
-
-  get version(): number {
-    return this._version;
+  constructor(private readonly appState: FindShiftAppState) {
+    super();
   }
 
   get isRefreshing(): boolean {
@@ -58,44 +50,6 @@ export class FindShiftState {
 
   get isBusy(): boolean {
     return this.isRefreshing || this.isFetchingPage;
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private changed(): void {
-    this._version++;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  // -- life ------------------------------------------------------------------------------------
-
-  start(): void {
-    if (this.stops.length > 0) return;
-    this.stops.push(
-      this.pagingController.addPageRequestListener((pageKey) => void this._fetchPage(pageKey)),
-      appLifecycle().observe((state) => this.didChangeAppLifecycleState(state)),
-    );
-  }
-
-  stop(): void {
-    for (const stop of this.stops) stop();
-    this.stops = [];
-  }
-
-  dispose(): void {
-    this.stop();
-    this.pagingController.dispose();
-    this.listeners.clear();
-  }
-
-  /** Back in the foreground the list starts again, unless a flow is running for one of its jobs. */
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state !== 'resumed') return;
-    const applying = (this.pagingController.itemList ?? []).some((job) => job.meta.isApplying === true);
-    if (!applying) this._refetch();
   }
 
   // -- the day markers -------------------------------------------------------------------------
@@ -119,11 +73,11 @@ export class FindShiftState {
         this.markerError = displayError(error);
       } finally {
         this.pendingMarkers = undefined;
-        this.changed();
+        this.notifyListeners();
       }
     })();
     this.pendingMarkers = pending;
-    this.changed();
+    this.notifyListeners();
     return pending;
   }
 
@@ -142,7 +96,7 @@ export class FindShiftState {
     this.runningPages += value ? 1 : -1;
     this.isFetchingPage = this.runningPages > 0;
     // While the markers load the page is drawn once they are in.
-    if (!this.isRefreshing) this.changed();
+    if (!this.isRefreshing) this.notifyListeners();
   }
 
   private async loadPage(pageKey: number) {

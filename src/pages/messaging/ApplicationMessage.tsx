@@ -1,19 +1,24 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { Application } from '../../models/Application';
 import { displayError } from '../../models/Base';
 import { Job } from '../../models/Job';
 import type { JobCategory } from '../../models/JobCategory';
-import { Logo } from '../../models/Logo';
+import type { Logo } from '../../models/Logo';
 import { Message } from '../../models/Message';
 import { useAppState } from '../../providers/useAppState';
 import { NavKey } from '../../services/NavKey';
 import { AuthenticatedPage } from '../AuthenticatedPage';
 import { ApplicationMessaging } from './ApplicationMessaging';
-import { ConversationBar, ConversationPicture, ConversationTile } from './ConversationHeader';
-import { markConversationViewed, markOpeningViewed } from './conversationSteps';
+import {
+  ConversationBar,
+  ConversationLoading,
+  ConversationPicture,
+  ConversationTile,
+} from './ConversationHeader';
+import { loadJobPicture, markConversationViewed, markOpeningViewed } from './conversationSteps';
 import { StreamApplicationMessaging } from './HostedMessaging';
-import { categoryFor, chooseHostedChat, companyTitle, stamp } from './messagingRules';
+import { chooseHostedChat, companyTitle, stamp } from './messagingRules';
 import './messaging.css';
 
 export interface ApplicationMessageProps {
@@ -80,8 +85,7 @@ export function useApplicationMessageState(props: ApplicationMessageProps) {
       if (!state.job && state.application.job !== undefined)
         state.job = await new Job().findOne(state.application.job);
       const job = state.job;
-      if (job?.logo !== undefined && !state.logo) state.logo = await new Logo().findOne(job.logo);
-      if (!state.logo && !state.category) state.category = categoryFor(appState.categories, job?.category);
+      await loadJobPicture(state, job, appState.categories);
       publish();
       await markOpeningViewed(message, props.onMessageViewed);
       state.opened = true;
@@ -113,22 +117,11 @@ export function useApplicationMessageState(props: ApplicationMessageProps) {
   return { ...loaded, back };
 }
 
-function Spinner() {
-  return (
-    <IonPage>
-      <IonContent>
-        <div className="thread-centre">
-          <IonSpinner name="lines" aria-label="Loading" />
-        </div>
-      </IonContent>
-    </IonPage>
-  );
-}
-
 function Body(props: ApplicationMessageProps) {
   const state = useApplicationMessageState(props);
   const { job, category, logo, message, application } = state;
-  if (!job || (!category && !logo) || !message || !state.opened || !application) return <Spinner />;
+  if (!job || (!category && !logo) || !message || !state.opened || !application)
+    return <ConversationLoading />;
   const title = companyTitle(job.company);
   const tile = (
     <ConversationTile

@@ -1,4 +1,14 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { chevronBack, ellipsisHorizontal } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { PlatformSvg } from '../../components/PlatformSvg';
@@ -69,5 +79,18 @@ export function ConversationTile({ picture, lines }: { picture: ReactNode; lines
       {picture}
       <div className="conversation-lines">{lines}</div>
     </div>
+  );
+}
+
+/** The conversation page while its records load. */
+export function ConversationLoading() {
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="thread-centre">
+          <IonSpinner name="lines" aria-label="Loading" />
+        </div>
+      </IonContent>
+    </IonPage>
   );
 }

@@ -6,17 +6,17 @@ import { displayError } from '../../models/Base';
 import { Interview } from '../../models/Interview';
 import { Job } from '../../models/Job';
 import type { JobCategory } from '../../models/JobCategory';
-import { Logo } from '../../models/Logo';
+import type { Logo } from '../../models/Logo';
 import { useAppState } from '../../providers/useAppState';
 import { NavKey } from '../../services/NavKey';
 import { formatCurrency } from '../../utils/format';
 import { AuthenticatedPage } from '../AuthenticatedPage';
 import { ApplicationMessaging } from './ApplicationMessaging';
 import { ConversationBar, ConversationPicture, ConversationTile } from './ConversationHeader';
-import { markConversationViewed } from './conversationSteps';
+import { loadJobPicture, markConversationViewed } from './conversationSteps';
 import { StreamApplicationMessaging } from './HostedMessaging';
 import { rescheduleSend } from './reschedule';
-import { categoryFor, chooseHostedChat, companyTitle, rescheduleHeadline, stamp } from './messagingRules';
+import { chooseHostedChat, companyTitle, rescheduleHeadline, stamp } from './messagingRules';
 import './messaging.css';
 
 export interface RescheduleInterviewMessageProps {
@@ -61,8 +61,7 @@ function Body(props: RescheduleInterviewMessageProps) {
       state.useHostedChat = await chooseHostedChat(application);
       if (!state.job && application.job !== undefined) state.job = await new Job().findOne(application.job);
       const job = state.job;
-      if (job?.logo !== undefined && !state.logo) state.logo = await new Logo().findOne(job.logo);
-      if (!state.logo && !state.category) state.category = categoryFor(appState.categories, job?.category);
+      await loadJobPicture(state, job, appState.categories);
       publish();
     })().catch((error: unknown) => {
       console.warn(`[messages] The reschedule page could not be loaded: ${displayError(error)}`);

@@ -1,19 +1,24 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { displayError } from '../../models/Base';
 import { Booking } from '../../models/Booking';
 import { BookingSummary } from '../../models/BookingSummary';
 import { Job } from '../../models/Job';
 import type { JobCategory } from '../../models/JobCategory';
-import { Logo } from '../../models/Logo';
+import type { Logo } from '../../models/Logo';
 import type { Message } from '../../models/Message';
 import { useAppState } from '../../providers/useAppState';
 import { NavKey } from '../../services/NavKey';
 import { AuthenticatedPage } from '../AuthenticatedPage';
-import { ConversationBar, ConversationPicture, ConversationTile } from './ConversationHeader';
-import { markConversationViewed, markOpeningViewed } from './conversationSteps';
+import {
+  ConversationBar,
+  ConversationLoading,
+  ConversationPicture,
+  ConversationTile,
+} from './ConversationHeader';
+import { loadJobPicture, markConversationViewed, markOpeningViewed } from './conversationSteps';
 import { ShiftMessaging } from './HostedMessaging';
-import { categoryFor, shiftDateLine, shiftTitle } from './messagingRules';
+import { shiftDateLine, shiftTitle } from './messagingRules';
 import './messaging.css';
 
 export interface ShiftMessageProps {
@@ -64,8 +69,7 @@ export function useShiftMessageState(props: ShiftMessageProps) {
         [state.bookingSummary] = await new BookingSummary().find({ booking: booking.id });
       if (!state.job && booking.job !== undefined) state.job = await new Job().findOne(booking.job);
       const job = state.job;
-      if (job?.logo !== undefined && !state.logo) state.logo = await new Logo().findOne(job.logo);
-      if (!state.logo && !state.category) state.category = categoryFor(appState.categories, job?.category);
+      await loadJobPicture(state, job, appState.categories);
       publish();
       if (state.message) await markOpeningViewed(state.message, props.onMessageViewed);
       publish();
@@ -91,17 +95,7 @@ export function useShiftMessageState(props: ShiftMessageProps) {
 function Body(props: ShiftMessageProps) {
   const state = useShiftMessageState(props);
   const { booking, job, logo, category } = state;
-  if (!booking || !job || (!category && !logo)) {
-    return (
-      <IonPage>
-        <IonContent>
-          <div className="thread-centre">
-            <IonSpinner name="lines" aria-label="Loading" />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
-  }
+  if (!booking || !job || (!category && !logo)) return <ConversationLoading />;
   const tile = (
     <ConversationTile
       picture={

@@ -1,8 +1,12 @@
 import { displayError } from '../../models/Base';
 import { DateTime } from '../../models/DateTime';
 import { EventNotification } from '../../models/EventNotification';
+import type { Job } from '../../models/Job';
+import type { JobCategory } from '../../models/JobCategory';
+import { Logo } from '../../models/Logo';
 import { Message } from '../../models/Message';
 import { User } from '../../models/User';
+import { categoryFor } from './messagingRules';
 
 /**
  * Marks the message a page was opened on as viewed: its Inbox entry, then the message itself.
@@ -54,4 +58,14 @@ export async function markConversationViewed(
   } catch (error) {
     console.warn(`[messages] The conversation could not be marked viewed: ${displayError(error)}`);
   }
+}
+
+/** The job's picture for a conversation's header or Inbox row: its logo, else its category's icon. */
+export async function loadJobPicture(
+  records: { logo?: Logo; category?: JobCategory },
+  job: Job | undefined,
+  categories: readonly JobCategory[],
+): Promise<void> {
+  if (job?.logo !== undefined && !records.logo) records.logo = await new Logo().findOne(job.logo);
+  if (!records.logo && !records.category) records.category = categoryFor(categories, job?.category);
 }

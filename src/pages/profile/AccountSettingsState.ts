@@ -8,6 +8,7 @@ import { appSettings } from '../../platform/appSettings';
 import { deviceInfo } from '../../platform/device';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { pushPermission } from '../../platform/pushPermission';
+import { ChangeNotifier } from '../../providers/AppState';
 import {
   addressLine,
   deletedAccountRecord,
@@ -54,8 +55,8 @@ export class AccountSettingsState {
   deleting = false;
   deleteFailed = false;
   private shown = true;
-  private _version = 0;
-  private readonly listeners = new Set<() => void>();
+  // Held rather than inherited: `version` here is the app's version text.
+  private readonly notifier = new ChangeNotifier();
 
   constructor(
     data: { address: Address | undefined; user: User; userPreference: UserPreference },
@@ -86,19 +87,13 @@ export class AccountSettingsState {
   }
 
   get stateVersion(): number {
-    return this._version;
+    return this.notifier.version;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.notifier.subscribe;
 
   private changed(): void {
-    this._version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.notifier.notifyListeners();
   }
 
   /** The sheet has gone: late answers change nothing. */

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { config } from '../../platform/config';
+import { STRIPE_CONNECT_TEXT, StripeSupportMail } from '../../components/PayoutParts';
 import { Stripe } from '../../services/Stripe';
 import type { ShiftSettingsState } from './ShiftSettingsState';
 import './profile.css';
@@ -17,7 +17,6 @@ export function StripeLogo() {
 export function PaymentPortalSheet({ state, close }: { state: ShiftSettingsState; close: () => void }) {
   useSyncExternalStore(state.subscribe, () => state.version);
   const active = state.payoutAccount?.status === 'active';
-  const support = config().get('SUPPORT_EMAIL');
 
   const openLink = async () => {
     const link = await state._handleStripePayoutLinkClick();
@@ -38,23 +37,9 @@ export function PaymentPortalSheet({ state, close }: { state: ShiftSettingsState
         <p>
           {active
             ? 'You can check your earnings, the status of payouts and update your account on Stripe.'
-            : 'Stripe Connect provides a secure payment portal while keeping your financial information safe. To set up your account you only need a debit card or your bank account’s routing number.'}
+            : STRIPE_CONNECT_TEXT}
         </p>
-        {!active && support && (
-          <p>
-            For more information about Stripe Connect, feel free to contact us at{' '}
-            <a
-              href={`mailto:${support}`}
-              className="profile-mail-link"
-              onClick={(event) => {
-                event.preventDefault();
-                Stripe.openSupportMail(support);
-              }}
-            >
-              {support}
-            </a>
-          </p>
-        )}
+        {!active && <StripeSupportMail linkClassName="profile-mail-link" />}
         {state.portalError && (
           <p role="alert" className="profile-error">
             {state.portalError}

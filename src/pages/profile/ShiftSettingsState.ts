@@ -3,6 +3,7 @@ import { DecodingFailure, displayError, type JsonObject } from '../../models/Bas
 import { PayoutAccount } from '../../models/PayoutAccount';
 import { User } from '../../models/User';
 import { UserPreference } from '../../models/UserPreference';
+import { ChangeNotifier } from '../../providers/AppState';
 import { checkedPayoutLink, PAYOUT_LINK_MISSING, PAYOUT_LINK_REFUSED } from '../../services/Stripe';
 import { addressMoved } from './accountSettingsRules';
 import { readSettingsMeta, settingsRows, type SettingsMeta, type SettingsRow } from './shiftSettingsRules';
@@ -42,7 +43,7 @@ const SHIFT_OPT_INS = ['yes', 'no', 'banned'];
  * The Shift Settings screen's logic: the settings load, the payment portal's link and the account
  * settings' opening and saving. Views subscribe to its changes.
  */
-export class ShiftSettingsState {
+export class ShiftSettingsState extends ChangeNotifier {
   private _load: LoadState = { kind: 'loading' };
   private _loads = 0;
   payoutAccount: PayoutAccount | undefined;
@@ -53,21 +54,17 @@ export class ShiftSettingsState {
   portalError: string | undefined;
   /** The preference as the account settings opened with it, as sent; a save sends it only when it changed. */
   private openedPreference: string | undefined;
-  private _version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly held: HeldWorkerData,
     private readonly deps: ShiftSettingsDeps,
     private readonly onUserUpdated?: (user: User) => void,
-  ) {}
+  ) {
+    super();
+  }
 
   get load(): LoadState {
     return this._load;
-  }
-
-  get version(): number {
-    return this._version;
   }
 
   get rows(): SettingsRow[] {
@@ -84,23 +81,11 @@ export class ShiftSettingsState {
     return this._load.kind === 'loaded' ? this._load.record.user : undefined;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private changed(): void {
-    this._version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
   /** Loads the settings record; only the latest load's outcome is shown. */
   async _refresh(): Promise<void> {
     const load = ++this._loads;
     this._load = { kind: 'loading' };
-    this.changed();
+    this.notifyListeners();
     try {
       const record = await this.loadRecord();
       if (load !== this._loads) return;
@@ -110,7 +95,7 @@ export class ShiftSettingsState {
       console.warn(`[settings] The settings could not be loaded: ${displayError(error)}`);
       this._load = { kind: 'failed', message: displayError(error) };
     }
-    this.changed();
+    this.notifyListeners();
   }
 
   private async loadRecord(): Promise<SettingsRecord> {
@@ -134,7 +119,7 @@ export class ShiftSettingsState {
     const accounts = await new PayoutAccount().find({ user: userId });
     if (accounts.length === 0) return;
     this.payoutAccount = accounts[0];
-    this.changed();
+    this.notifyListeners();
   }
 
   // -- the payment portal ----------------------------------------------------------------------
@@ -143,12 +128,12 @@ export class ShiftSettingsState {
   async _stripeSetupHandler(showSheet: () => Promise<void>): Promise<void> {
     this.portalBusy = true;
     this.portalError = undefined;
-    this.changed();
+    this.notifyListeners();
     try {
       await showSheet();
     } finally {
       this.portalBusy = false;
-      this.changed();
+      this.notifyListeners();
     }
   }
 
@@ -157,7 +142,7 @@ export class ShiftSettingsState {
     if (this.payoutBusy) return undefined;
     this.payoutBusy = true;
     this.portalError = undefined;
-    this.changed();
+    this.notifyListeners();
     let link: string | undefined;
     try {
       link = await this._getPayoutLink();
@@ -167,17 +152,17 @@ export class ShiftSettingsState {
       return undefined;
     } finally {
       this.payoutBusy = false;
-      this.changed();
+      this.notifyListeners();
     }
     if (!link) {
       this.portalError = PAYOUT_LINK_MISSING;
-      this.changed();
+      this.notifyListeners();
       return undefined;
     }
     const checked = checkedPayoutLink(link);
     if (!checked) {
       this.portalError = PAYOUT_LINK_REFUSED;
-      this.changed();
+      this.notifyListeners();
     }
     return checked;
   }
@@ -235,7 +220,7 @@ export class ShiftSettingsState {
     this.storedAddress = saved;
     if (this._load.kind === 'loaded')
       this._load = { kind: 'loaded', record: { ...this._load.record, user: stored } };
-    this.changed();
+    this.notifyListeners();
     this.onUserUpdated?.(stored);
     return true;
   }

@@ -86,6 +86,13 @@ describe('the review rules', () => {
     ['http://cdn.example/p.png', 'https://cdn.example/p.png'],
     ['HTTP://cdn.example/p.png', 'https://cdn.example/p.png'],
     ['https://cdn.example/p.png', 'https://cdn.example/p.png'],
+    ['http://127.0.0.1:8787/uploads/p.png', 'http://127.0.0.1:8787/uploads/p.png'],
+    ['http://localhost/uploads/p.png', 'http://localhost/uploads/p.png'],
+    ['http://[::1]:8787/p.png', 'http://[::1]:8787/p.png'],
+    // Only the host itself counts: look-alikes are upgraded.
+    ['http://localhost.example/p.png', 'https://localhost.example/p.png'],
+    ['http://127.0.0.1.example/p.png', 'https://127.0.0.1.example/p.png'],
+    ['http://cdn.example/p.png?from=http://localhost/', 'https://cdn.example/p.png?from=http://localhost/'],
   ])('the photo %s loads from %s', (address, secure) => {
     expect(securePhoto(address)).toBe(secure);
   });

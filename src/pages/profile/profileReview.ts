@@ -71,9 +71,12 @@ export async function _getItems(): Promise<ProfileItems> {
   };
 }
 
-/** Photo addresses are loaded over https only. */
+/**
+ * Photo addresses are loaded over https only. Loopback hosts (a build served from this machine)
+ * keep their scheme: they serve plain http, and an upgraded address would never load.
+ */
 export function securePhoto(address: string): string {
-  return address.replace(/http:\/\//gi, 'https://');
+  return address.replace(/http:\/\/(?!(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?:[:/?#]|$))/gi, 'https://');
 }
 
 /** "Jan 2024 - Current" (or with the end's month); nothing without a start. */

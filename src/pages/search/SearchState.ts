@@ -1,10 +1,10 @@
-import { numberedPage, PagingController } from '../../components/paged/PagingController';
+import { JobFeedState } from '../../components/paged/JobFeedState';
+import { numberedPage } from '../../components/paged/PagingController';
 import { Feature } from '../../models/Feature';
 import { Job } from '../../models/Job';
 import type { JobCategory } from '../../models/JobCategory';
 import { JobType } from '../../models/JobType';
 import { Market } from '../../models/Market';
-import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import type { AppState } from '../../providers/AppState';
 import { Kinesis, KinesisEvent } from '../../services/Kinesis';
 import type { LocationMap } from '../../services/TomTom';
@@ -17,15 +17,12 @@ export type SearchAppState = Pick<
   'jobTypes' | 'selectedCategory' | 'jobs' | 'checkWeightedSearch' | 'fetchJobsMeta' | 'setCategory'
 >;
 
-type Listener = () => void;
-
 /**
  * The Search tab's state: the feed's paging controller and what narrows it (filter, location,
  * category), the impressions noted since the last flush, and the operations of the tab. Plain
  * TypeScript; `useSearchState` binds a view to it.
  */
-export class SearchState<F extends JobFilter = JobFilter> {
-  readonly pagingController = new PagingController<number, Job>(1);
+export class SearchState<F extends JobFilter = JobFilter> extends JobFeedState {
   /** The tab wraps itself in its own theme; not while a job opened from the feed is on screen. */
   _ownTheme = true;
   /** Ids of the jobs whose cards were seen since the last flush (each with the value 1). */
@@ -41,59 +38,13 @@ export class SearchState<F extends JobFilter = JobFilter> {
   /** Read once for the life of the tab. */
   _enabledJobTypes: number[] | null = null;
 
-  private readonly listeners = new Set<Listener>();
-  private _version = 0;
-  private stops: (() => void)[] = [];
-
-  constructor(private readonly appState: SearchAppState) {}
-
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private changed(): void {
-    this._version++;
-    for (const listener of [...this.listeners]) listener();
+  constructor(private readonly appState: SearchAppState) {
+    super();
   }
 
   /** The place the feed is searched around. */
   get activeLocation(): LocationMap | null {
     return this._useSelectedLocation ? this._selectedLocation : this._deviceLocation;
-  }
-
-  // -- life ------------------------------------------------------------------------------------
-
-  /** Registers the page loader and the lifecycle observer; the list then asks for page 1. */
-  start(): void {
-    if (this.stops.length > 0) return;
-    this.stops.push(
-      this.pagingController.addPageRequestListener((pageKey) => this._fetchPage(pageKey)),
-      appLifecycle().observe((state) => this.didChangeAppLifecycleState(state)),
-    );
-  }
-
-  /** Removes the page loader and the lifecycle observer; `start` adds them again. */
-  stop(): void {
-    for (const stop of this.stops) stop();
-    this.stops = [];
-  }
-
-  dispose(): void {
-    this.stop();
-    this.pagingController.dispose();
-    this.listeners.clear();
-  }
-
-  /** Back in the foreground the feed starts again, unless a flow is running for one of its jobs. */
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state !== 'resumed') return;
-    const applying = (this.pagingController.itemList ?? []).some((job) => job.meta.isApplying === true);
-    if (!applying) this._refetch();
   }
 
   // -- loading -----------------------------------------------------------------------------------
@@ -127,7 +78,7 @@ export class SearchState<F extends JobFilter = JobFilter> {
       const markets = await new Market().find({ city: location.city ?? null, state: location.state });
       if (markets.length > 0) this._weightedSearch = markets[0].weightedSearch === true;
     }
-    this.changed();
+    this.notifyListeners();
 
     const filter = this._filterOptions;
     const { chosenTypes } = filterFacts(filter, this.appState.jobTypes);
@@ -161,7 +112,7 @@ export class SearchState<F extends JobFilter = JobFilter> {
     const place = await lastKnownLocation();
     if (!place) return;
     this._deviceLocation = place;
-    this.changed();
+    this.notifyListeners();
   }
 
   /** Starts the feed again from page 1; the enabled job types stay. */
@@ -205,7 +156,7 @@ export class SearchState<F extends JobFilter = JobFilter> {
   chooseLocation(location: LocationMap): void {
     this._useSelectedLocation = true;
     this._selectedLocation = location;
-    this.changed();
+    this.notifyListeners();
     this._refetch();
   }
 
@@ -214,7 +165,7 @@ export class SearchState<F extends JobFilter = JobFilter> {
     this._useSelectedLocation = false;
     this._selectedLocation = null;
     this._deviceLocation = location;
-    this.changed();
+    this.notifyListeners();
     this._refetch();
   }
 
@@ -228,14 +179,14 @@ export class SearchState<F extends JobFilter = JobFilter> {
       this._selectedLocation = location;
       this._useSelectedLocation = true;
     }
-    this.changed();
+    this.notifyListeners();
     this._refetch();
   }
 
   /** "Reset Search" in the filter sheet, and "Clear Search" under an empty feed. */
   resetFilter = (): void => {
     this._filterOptions = null;
-    this.changed();
+    this.notifyListeners();
     this._refetch();
   };
 
@@ -248,12 +199,12 @@ export class SearchState<F extends JobFilter = JobFilter> {
     }
     this.logKinesisEvents();
     this._ownTheme = false;
-    this.changed();
+    this.notifyListeners();
     try {
       await show(index);
     } finally {
       this._ownTheme = true;
-      this.changed();
+      this.notifyListeners();
     }
   }
 
