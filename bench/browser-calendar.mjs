@@ -1,8 +1,7 @@
 // The Calendar tab at 4x CPU slowdown: the time from a tap on the tab to the month's markers on
 // screen, for the calendar's demo worker (signed in at full speed first).
 /* global document, requestAnimationFrame -- the functions handed to page.evaluate run in the browser */
-import { pathToFileURL } from 'node:url';
-import { APP, build, launch, median, resetSandbox, signIn, startServers } from './harness.mjs';
+import { median, resetSandbox, runOnItsOwn, signedInPage } from './harness.mjs';
 
 const RUNS = 5;
 const SLOWDOWN = 4;
@@ -31,31 +30,11 @@ export default async function measure(browser) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
     await resetSandbox();
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await page.goto(APP);
-    await signIn(page, WORKER);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    const { context, page } = await signedInPage(browser, WORKER, SLOWDOWN);
     runs.push(await tapToMarkers(page));
     await context.close();
   }
   return { calendarTabTapToMarkersMs: { median: median(runs), runs, cpuSlowdown: SLOWDOWN } };
 }
 
-// Run on its own: node bench/browser-calendar.mjs
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  build();
-  const stop = await startServers();
-  const browser = await launch();
-  try {
-    console.log(JSON.stringify(await measure(browser), null, 2));
-  } finally {
-    await browser.close();
-    stop();
-  }
-}
+await runOnItsOwn(import.meta.url, measure);

@@ -2,8 +2,7 @@
 // conversation's messages on screen, over the real chat client against the local chat double
 // (the first opening loads the chat client; later ones reuse it).
 /* global document, requestAnimationFrame, window -- the functions handed to page.evaluate run in the browser */
-import { pathToFileURL } from 'node:url';
-import { APP, build, CHAT, control, launch, median, resetSandbox, signIn, startServers } from './harness.mjs';
+import { CHAT, control, median, resetSandbox, runOnItsOwn, signedInPage } from './harness.mjs';
 
 const RUNS = 5;
 const SLOWDOWN = 4;
@@ -54,16 +53,7 @@ export default async function measure(browser) {
     await chat('POST', '/__chat/channels/messaging/application-6501/messages', {
       messages: Array.from({ length: 20 }, (_, n) => ({ text: `Message ${n + 1}`, user: 'user-2' })),
     });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await page.goto(APP);
-    await signIn(page, WORKER);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    const { context, page } = await signedInPage(browser, WORKER, SLOWDOWN);
     runs.first.push(await linkToMessages(page));
     await leave(page);
     runs.again.push(await linkToMessages(page));
@@ -78,15 +68,4 @@ export default async function measure(browser) {
   };
 }
 
-// Run on its own: node bench/browser-conversation.mjs
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  build();
-  const stop = await startServers();
-  const browser = await launch();
-  try {
-    console.log(JSON.stringify(await measure(browser), null, 2));
-  } finally {
-    await browser.close();
-    stop();
-  }
-}
+await runOnItsOwn(import.meta.url, measure);

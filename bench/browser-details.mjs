@@ -1,28 +1,10 @@
 // The job page at 4x CPU slowdown: the time from a tap on a feed card to the job's body (its
 // description) on screen, for a job without shifts and for a shift job, opened by a visitor.
 /* global document, requestAnimationFrame -- the functions handed to page.evaluate run in the browser */
-import { pathToFileURL } from 'node:url';
-import {
-  APP,
-  build,
-  control,
-  launch,
-  median,
-  resetSandbox,
-  startServers,
-  throttledPage,
-} from './harness.mjs';
+import { APP, control, feedPage, median, resetSandbox, runOnItsOwn } from './harness.mjs';
 
 const RUNS = 5;
 const SLOWDOWN = 4;
-
-/** A phone whose user refused the location permission: the feed searches everywhere at once. */
-async function feedPage(browser) {
-  const session = await browser.newBrowserCDPSession();
-  await session.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied' });
-  await session.detach();
-  return throttledPage(browser, SLOWDOWN);
-}
 
 /** Positions of the first card of a job without shifts and of the first shift card. */
 function cardPositions(page) {
@@ -62,7 +44,7 @@ export default async function measure(browser) {
   for (let i = 0; i < RUNS; i++) {
     await resetSandbox();
     await control('PUT', '/__sandbox/flags/WeightedSearch', { on: false });
-    const { context, page } = await feedPage(browser);
+    const { context, page } = await feedPage(browser, SLOWDOWN);
     await page.goto(APP);
     await page.locator('[data-testid="job-card"]').first().waitFor({ state: 'visible', timeout: 60_000 });
     const positions = await cardPositions(page);
@@ -82,15 +64,4 @@ export default async function measure(browser) {
   };
 }
 
-// Run on its own: node bench/browser-details.mjs
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  build();
-  const stop = await startServers();
-  const browser = await launch();
-  try {
-    console.log(JSON.stringify(await measure(browser), null, 2));
-  } finally {
-    await browser.close();
-    stop();
-  }
-}
+await runOnItsOwn(import.meta.url, measure);

@@ -1,8 +1,7 @@
 // The shift finder at 4x CPU slowdown: the time from a tap on the Shifts tab to the day's shift
 // list on screen (its first job, or the text of a day without shifts), for the shift-work demo
 // worker signed in; the tap on "Find a Shift" follows as soon as the menu shows it.
-import { pathToFileURL } from 'node:url';
-import { APP, build, launch, median, resetSandbox, signIn, startServers, throttledPage } from './harness.mjs';
+import { APP, median, resetSandbox, runOnItsOwn, signIn, throttledPage } from './harness.mjs';
 
 const RUNS = 5;
 const SLOWDOWN = 4;
@@ -41,15 +40,4 @@ export default async function measure(browser) {
   return { shiftsTabTapToDayListMs: { median: median(runs), runs, cpuSlowdown: SLOWDOWN } };
 }
 
-// Run on its own: node bench/browser-findshift.mjs
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  build();
-  const stop = await startServers();
-  const browser = await launch();
-  try {
-    console.log(JSON.stringify(await measure(browser), null, 2));
-  } finally {
-    await browser.close();
-    stop();
-  }
-}
+await runOnItsOwn(import.meta.url, measure);

@@ -1,18 +1,7 @@
 // The Inbox at 4x CPU slowdown: the time from a tap on the Inbox tab to the first tile on screen,
 // and the DOM nodes of the page after scrolling through 10 pages of entries.
 /* global document, requestAnimationFrame -- the functions handed to page.evaluate run in the browser */
-import { pathToFileURL } from 'node:url';
-import {
-  APP,
-  build,
-  control,
-  launch,
-  median,
-  resetSandbox,
-  signIn,
-  startServers,
-  throttledPage,
-} from './harness.mjs';
+import { APP, control, median, resetSandbox, runOnItsOwn, signIn, throttledPage } from './harness.mjs';
 
 const RUNS = 3;
 const SLOWDOWN = 4;
@@ -107,15 +96,4 @@ export default async function measure(browser) {
   };
 }
 
-// Run on its own: node bench/browser-inbox.mjs
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  build();
-  const stop = await startServers();
-  const browser = await launch();
-  try {
-    console.log(JSON.stringify(await measure(browser), null, 2));
-  } finally {
-    await browser.close();
-    stop();
-  }
-}
+await runOnItsOwn(import.meta.url, measure);

@@ -1,8 +1,7 @@
 // The invoice history at 4x CPU slowdown: the time from a tap on a history row to its invoice
 // screen on screen, for an unsubmitted invoice (the review) and a paid one (the confirmation).
 /* global document, requestAnimationFrame -- the functions handed to page.evaluate run in the browser */
-import { pathToFileURL } from 'node:url';
-import { APP, build, launch, median, resetSandbox, signIn, startServers, throttledPage } from './harness.mjs';
+import { APP, median, resetSandbox, runOnItsOwn, signIn, throttledPage } from './harness.mjs';
 
 const RUNS = 5;
 const SLOWDOWN = 4;
@@ -74,15 +73,4 @@ export default async function measure(browser) {
   };
 }
 
-// Run on its own: node bench/browser-invoices.mjs
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  build();
-  const stop = await startServers();
-  const browser = await launch();
-  try {
-    console.log(JSON.stringify(await measure(browser), null, 2));
-  } finally {
-    await browser.close();
-    stop();
-  }
-}
+await runOnItsOwn(import.meta.url, measure);

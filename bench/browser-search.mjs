@@ -1,11 +1,13 @@
 // The search feed at 4x CPU slowdown: load to the first job card, the time to append a page of 27
 // cards, and the DOM size and JS heap once 20 pages (540 cards) have been scrolled through.
-/* global document, requestAnimationFrame -- the functions handed to page.evaluate run in the browser */
-import { APP, median, resetSandbox, SANDBOX, throttledPage } from './harness.mjs';
+/* global document, MutationObserver, requestAnimationFrame -- the functions handed to page.evaluate run in the browser */
+import { APP, feedPage, median, resetSandbox, runOnItsOwn, SANDBOX } from './harness.mjs';
 
 const PAGE_SIZE = 27;
 const PAGES = 20;
 const SLOWDOWN = 4;
+/** How long one page may take to arrive before the scrolling stops. */
+const PAGE_WAIT_MS = 20_000;
 
 /** Enough jobs for more than 20 pages, made from the demo jobs. */
 async function seedJobs(count) {
@@ -21,14 +23,6 @@ async function seedJobs(count) {
     body: JSON.stringify(jobs),
   });
   if (!answer.ok) throw new Error(`seeding jobs: ${answer.status}`);
-}
-
-/** A phone whose user refused the location permission: the feed searches everywhere at once. */
-async function feedPage(browser) {
-  const session = await browser.newBrowserCDPSession();
-  await session.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied' });
-  await session.detach();
-  return throttledPage(browser, SLOWDOWN);
 }
 
 /** The number of jobs in the feed (cards far off screen are not drawn). */
@@ -48,7 +42,7 @@ async function loadToFirstCard(browser) {
   for (let i = 0; i < 5; i++) {
     await resetSandbox();
     await seedJobs(PAGE_SIZE * (PAGES + 1));
-    const { context, page } = await feedPage(browser);
+    const { context, page } = await feedPage(browser, SLOWDOWN);
     const start = Date.now();
     await page.goto(APP);
     await page.locator('[data-testid="job-card"]').first().waitFor({ state: 'visible', timeout: 60_000 });
@@ -61,25 +55,49 @@ async function loadToFirstCard(browser) {
 async function scrollThroughPages(browser) {
   await resetSandbox();
   await seedJobs(PAGE_SIZE * (PAGES + 1));
-  const { context, page } = await feedPage(browser);
+  const { context, page } = await feedPage(browser, SLOWDOWN);
   await page.goto(APP);
   await waitForItems(page, PAGE_SIZE);
+  // What start-up fetches once idle (the next screens) is not part of appending a page.
+  await page.waitForTimeout(3_000);
 
+  // Main-thread time (every task, script, style, layout and paint) from the scroll that reaches the
+  // end to the frame that shows the new cards; the wait for the server itself is idle time.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
   const appendMs = [];
-  for (let loaded = PAGE_SIZE; loaded < PAGE_SIZE * PAGES; loaded += PAGE_SIZE) {
-    // Measured inside the page: from the scroll that reaches the end to the frame with the new cards.
-    appendMs.push(
-      await page.evaluate(async (wanted) => {
+  for (let loaded = await itemCount(page); loaded < PAGE_SIZE * PAGES; loaded = await itemCount(page)) {
+    const before = await taskSeconds();
+    const appended = await page.evaluate(
+      async ({ wanted, boundMs }) => {
         const content = document.querySelector('[data-testid="job-list"]');
         const count = () => Number(content.dataset.itemCount);
-        const start = performance.now();
+        // Waits on the list's own count, not frame by frame: frames asked for would cost time too.
+        // Bounded: a feed that has come to its end, or a page that never comes, ends the scrolling.
+        const arrived = new Promise((resolve) => {
+          const timer = setTimeout(() => resolve(false), boundMs);
+          const observer = new MutationObserver(() => {
+            if (count() < wanted) return;
+            observer.disconnect();
+            clearTimeout(timer);
+            resolve(true);
+          });
+          observer.observe(content, { attributes: true, attributeFilter: ['data-item-count'] });
+        });
         await content.scrollToBottom(0);
-        while (count() < wanted) await new Promise((resolve) => requestAnimationFrame(resolve));
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        return Math.round(performance.now() - start);
-      }, loaded + PAGE_SIZE),
+        if (!(await arrived)) return false;
+        // The frame that shows the new cards.
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        return true;
+      },
+      { wanted: loaded + PAGE_SIZE, boundMs: PAGE_WAIT_MS },
     );
+    if (!appended) break;
+    appendMs.push(Math.round(((await taskSeconds()) - before) * 1000));
   }
+  if (appendMs.length === 0) throw new Error('The feed appended no page while scrolling');
   const cards = await itemCount(page);
   const drawnCards = await page.locator('[data-testid="job-list"] [data-testid="job-card"]').count();
 
@@ -90,7 +108,10 @@ async function scrollThroughPages(browser) {
     scroller.scrollTop = 0;
     const durations = [];
     let last = performance.now();
-    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+    while (
+      scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1 &&
+      durations.length < 2_000
+    ) {
       scroller.scrollTop += 120;
       await new Promise((resolve) => requestAnimationFrame(resolve));
       const now = performance.now();
@@ -102,7 +123,6 @@ async function scrollThroughPages(browser) {
     return { frames: durations.length, p50: at(0.5), p95: at(0.95), max: Math.round(durations.at(-1)) };
   });
 
-  const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { nodes } = await cdp.send('Memory.getDOMCounters');
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
@@ -135,3 +155,5 @@ export default async function measure(browser) {
     },
   };
 }
+
+await runOnItsOwn(import.meta.url, measure);

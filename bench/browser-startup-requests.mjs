@@ -1,27 +1,22 @@
 // The requests the app sends while it starts, signed out and signed in (count per path, and every
-// request, query included, sent more than once), and the time from load to the Search tab's frame at 4x
+// request sent more than once for one need, the page's own files included), and the time from load to the Search tab's frame at 4x
 // CPU slowdown.
-import { APP, control, median, resetSandbox, signIn, throttledPage } from './harness.mjs';
+import {
+  APP,
+  control,
+  loggedRequests,
+  median,
+  resetSandbox,
+  runOnItsOwn,
+  signIn,
+  throttledPage,
+  waitUntilQuiet,
+} from './harness.mjs';
 
 const RUNS = 3;
 const SIGNED_IN_EMAIL = 'jordan.kim@example.com';
 /** Start-up is over once the app has sent nothing for this long. */
 const QUIET_MS = 2_000;
-
-async function loggedRequests() {
-  const answer = await control('GET', '/__sandbox/requests');
-  return Array.isArray(answer) ? answer : answer.requests;
-}
-
-async function waitUntilQuiet() {
-  let seen = -1;
-  for (;;) {
-    const count = (await loggedRequests()).length;
-    if (count === seen) return;
-    seen = count;
-    await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
-  }
-}
 
 /** The Search tab's frame: the bar with Search selected, over the Search page. */
 async function searchFrame(page) {
@@ -36,16 +31,36 @@ function countBy(requests, keyOf) {
   return Object.fromEntries(Object.entries(counts).sort(([a], [b]) => a.localeCompare(b)));
 }
 
-/** Counts per path; a request sent twice is the same method, path and query (flags differ by query). */
-function summarise(requests) {
+/** Asked once before every anonymous request by design (a fresh token each time): not sent twice. */
+const ONE_PER_REQUEST = new Set(['GET /api/generate-token']);
+
+/**
+ * Counts per path; a request sent twice is the same method, path, query, body and target operation
+ * (flags differ by query, the identity pool's operations by their target header).
+ */
+function summarise(requests, pageRequests) {
   const perPath = countBy(requests, (request) => `${request.method} ${request.path}`);
-  const perRequest = countBy(requests, (request) =>
-    request.rawQuery
-      ? `${request.method} ${request.path}?${request.rawQuery}`
-      : `${request.method} ${request.path}`,
+  const perRequest = countBy(
+    requests.filter((request) => !ONE_PER_REQUEST.has(`${request.method} ${request.path}`)),
+    (request) =>
+      [
+        `${request.method} ${request.path}${request.rawQuery ? `?${request.rawQuery}` : ''}`,
+        request.headers?.['x-amz-target'],
+        request.body || undefined,
+      ]
+        .filter(Boolean)
+        .join(' '),
   );
   const sentMoreThanOnce = Object.fromEntries(Object.entries(perRequest).filter(([, count]) => count > 1));
-  return { total: requests.length, perPath, sentMoreThanOnce };
+  // The page's own files (config.json, scripts): one a file, so a preload that is not reused shows here.
+  const filesMoreThanOnce = Object.fromEntries(
+    Object.entries(countBy(pageRequests, (url) => url)).filter(([, count]) => count > 1),
+  );
+  const sentTwice = [...Object.values(sentMoreThanOnce), ...Object.values(filesMoreThanOnce)].reduce(
+    (sum, count) => sum + count - 1,
+    0,
+  );
+  return { total: requests.length, perPath, sentMoreThanOnce, filesMoreThanOnce, sentTwice };
 }
 
 async function startUp(browser, signedIn) {
@@ -59,15 +74,19 @@ async function startUp(browser, signedIn) {
       // Back to the start page: the next load starts on Search with the session kept.
       await page.goto(`${APP}/tabs/search`);
       await searchFrame(page);
-      await waitUntilQuiet();
+      await waitUntilQuiet(QUIET_MS);
     }
     await control('DELETE', '/__sandbox/requests');
+    const pageRequests = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(APP)) pageRequests.push(request.url().slice(APP.length));
+    });
     const start = Date.now();
     await page.goto(APP);
     await searchFrame(page);
     const loadToSearchMs = Date.now() - start;
-    await waitUntilQuiet();
-    return { loadToSearchMs, requests: await loggedRequests() };
+    await waitUntilQuiet(QUIET_MS);
+    return { loadToSearchMs, requests: await loggedRequests(), pageRequests };
   } finally {
     await context.close();
   }
@@ -75,17 +94,16 @@ async function startUp(browser, signedIn) {
 
 async function measureAs(browser, signedIn) {
   const runs = [];
-  let requests = [];
+  let last;
   for (let i = 0; i < RUNS; i++) {
-    const run = await startUp(browser, signedIn);
-    runs.push(run.loadToSearchMs);
-    requests = run.requests;
+    last = await startUp(browser, signedIn);
+    runs.push(last.loadToSearchMs);
   }
   // The signed-in load follows the sign-in in the same browser context, so its files come from the cache.
   const cache = signedIn ? 'warm' : 'cold';
   return {
     loadToSearchMs: { median: median(runs), runs, cpuSlowdown: 4, cache },
-    requests: summarise(requests),
+    requests: summarise(last.requests, last.pageRequests),
   };
 }
 
@@ -96,16 +114,4 @@ export default async function measure(browser) {
   };
 }
 
-// Run alone: node bench/browser-startup-requests.mjs (after a build, with the servers of the harness).
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const { build, launch, startServers } = await import('./harness.mjs');
-  build();
-  const stop = await startServers();
-  const browser = await launch();
-  try {
-    console.log(JSON.stringify(await measure(browser), null, 2));
-  } finally {
-    await browser.close();
-    stop();
-  }
-}
+await runOnItsOwn(import.meta.url, measure);

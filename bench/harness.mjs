@@ -1,6 +1,7 @@
 // Shared set-up for browser benchmarks: a production build served next to a sandbox, in Chromium.
 import { spawn, spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { writeSandboxConfig } from '../scripts/config.mjs';
@@ -178,4 +179,67 @@ export async function signIn(page, email, timeout = 60_000) {
   await field.waitFor({ state: 'visible', timeout });
   await field.pressSequentially(await loginCode(email));
   await modal.waitFor({ state: 'detached', timeout });
+}
+
+/** A phone-sized page signed in as `email` at full speed, its CPU then running `slowdown` times slower. */
+export async function signedInPage(browser, email, slowdown = 4) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.goto(APP);
+  await signIn(page, email);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return { context, page };
+}
+
+/** The browser's user refuses the location permission: the feed then searches everywhere at once. */
+export async function denyLocation(browser) {
+  const session = await browser.newBrowserCDPSession();
+  await session.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied' });
+  await session.detach();
+}
+
+/** A throttled phone page whose feed searches everywhere (the location permission refused). */
+export async function feedPage(browser, slowdown = 4) {
+  await denyLocation(browser);
+  return throttledPage(browser, slowdown);
+}
+
+/** The requests the sandbox has logged since it was last reset or cleared. */
+export async function loggedRequests() {
+  const answer = await control('GET', '/__sandbox/requests');
+  return Array.isArray(answer) ? answer : answer.requests;
+}
+
+/** Waits until the app has sent the sandbox nothing for `quietMs`. */
+export async function waitUntilQuiet(quietMs = 1_500) {
+  let seen = -1;
+  for (;;) {
+    const count = (await loggedRequests()).length;
+    if (count === seen) return;
+    seen = count;
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+  }
+}
+
+/**
+ * Lets a benchmark file run on its own (`node bench/browser-x.mjs`): builds, starts the servers and
+ * prints what `measure(browser)` found. Does nothing when the file is imported by bench/run.mjs.
+ */
+export async function runOnItsOwn(moduleUrl, measure) {
+  if (moduleUrl !== pathToFileURL(process.argv[1]).href) return;
+  build();
+  const stop = await startServers();
+  const browser = await launch();
+  try {
+    console.log(JSON.stringify(await measure(browser), null, 2));
+  } finally {
+    await browser.close();
+    stop();
+    removeBuild();
+  }
 }

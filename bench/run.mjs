@@ -45,13 +45,13 @@ console.log(JSON.stringify(results, null, 2));
 // The start-up and feed figures against their targets, the empty tabs app measured in the same run.
 const beside = results.startupBesideEmptyApp;
 if (!beside) process.exit(0);
-const twice = (startup) =>
-  Object.values(startup?.requests.sentMoreThanOnce ?? {}).reduce((a, b) => a + b - 1, 0);
+const twice = (startup) => startup?.requests.sentTwice ?? 0;
 const NOT_RUN = 'not run';
 const usersMeSignedIn = results.startupSignedIn
-  ? String(results.startupSignedIn.requests.perPath['GET /users/me'] ?? 0)
+  ? String(results.startupSignedIn.requests.perPath['GET /api/users/me'] ?? 0)
   : NOT_RUN;
 const businessPages = results.businessPagesPerJobOpened;
+const lighthouse = results.lighthouseMobilePerformance;
 const rows = [
   ['figure', 'app', 'empty app', 'ratio', 'target'],
   [
@@ -93,7 +93,15 @@ const rows = [
     '',
     '0 / 0',
   ],
-  ['Lighthouse mobile performance', 'not run: no Lighthouse install here', '', '', '>= -5 vs empty app'],
+  lighthouse
+    ? [
+        'Lighthouse 12.2.3 mobile performance',
+        String(lighthouse.app.score),
+        String(lighthouse.emptyApp.score),
+        `${lighthouse.difference >= 0 ? '+' : ''}${lighthouse.difference}`,
+        '>= -5 vs empty app',
+      ]
+    : ['Lighthouse 12.2.3 mobile performance', NOT_RUN, '', '', '>= -5 vs empty app'],
 ];
 const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
 for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join(' | '));

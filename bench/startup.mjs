@@ -10,11 +10,14 @@ import {
   BASELINE,
   baselineDistDir,
   control,
+  denyLocation,
   distDir,
+  loggedRequests,
   median,
   resetSandbox,
   SANDBOX,
   throttledPage,
+  waitUntilQuiet,
 } from './harness.mjs';
 
 const RUNS = 5;
@@ -39,12 +42,6 @@ async function addLatency(page, latency) {
     await new Promise((resolve) => setTimeout(resolve, latency));
     await route.continue();
   });
-}
-
-async function denyLocation(browser) {
-  const session = await browser.newBrowserCDPSession();
-  await session.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied' });
-  await session.detach();
 }
 
 async function appToFirstCard(browser, latency) {
@@ -91,22 +88,6 @@ async function appToTabFrame(browser) {
   }
 }
 
-async function loggedRequests() {
-  const answer = await control('GET', '/__sandbox/requests');
-  return Array.isArray(answer) ? answer : answer.requests;
-}
-
-/** Waits until the app has sent nothing for a while. */
-async function quiet() {
-  let seen = -1;
-  for (;;) {
-    const count = (await loggedRequests()).length;
-    if (count === seen) return;
-    seen = count;
-    await new Promise((resolve) => setTimeout(resolve, 1_500));
-  }
-}
-
 /** The business page asks of one job opened from the feed, by query. */
 async function businessPagesPerJob(browser) {
   await resetSandbox();
@@ -116,10 +97,10 @@ async function businessPagesPerJob(browser) {
     await page.goto(APP);
     const card = page.locator('[data-testid="job-card"]').first();
     await card.waitFor({ state: 'visible', timeout: 60_000 });
-    await quiet();
+    await waitUntilQuiet();
     await control('DELETE', '/__sandbox/requests');
     await card.click();
-    await quiet();
+    await waitUntilQuiet();
     const asks = (await loggedRequests()).filter((request) => request.path.endsWith('/businessPages'));
     const perQuery = {};
     for (const request of asks) perQuery[request.rawQuery] = (perQuery[request.rawQuery] ?? 0) + 1;

@@ -59,7 +59,7 @@ test.describe('the profile page', () => {
     await signIn(page, RILEY);
     for (const label of ['Search', 'Jobs', 'Shifts', 'Calendar', 'Inbox']) {
       await tab(page, label).click();
-      await visiblePage(page).getByRole('button', { name: 'Profile' }).click();
+      await visiblePage(page).getByRole('button', { name: 'Profile', exact: true }).click();
       await expect(profilePage(page).locator('ion-title')).toHaveText('Riley Brooks');
       await profilePage(page).getByRole('button', { name: 'Back' }).click();
       await expect(profilePage(page)).toHaveCount(0);

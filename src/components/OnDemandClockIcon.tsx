@@ -1,9 +1,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
-import { showTimeClock } from '../pages/OnDemandTimeClock';
 import type { AppState } from '../providers/AppState';
 import { useAppState } from '../providers/useAppState';
 import { formatWorkedTime } from '../utils/format';
+import { timeClockScreen } from '../utils/onDemand';
 import './OnDemandClockIcon.css';
 
 const showClockOf = (state: AppState) => state.showClock;
@@ -25,7 +25,7 @@ export function OnDemandClockIcon() {
       className={clockedIn ? 'clock-icon is-clocked-in' : 'clock-icon'}
       data-testid="clock-icon"
       aria-label={logged === undefined ? 'Time Clock' : `Time Clock, ${logged} logged`}
-      onClick={() => void showTimeClock()}
+      onClick={() => void timeClockScreen().then(({ showTimeClock }) => showTimeClock())}
     >
       {logged !== undefined && (
         <span className="clock-icon-time" aria-hidden="true">

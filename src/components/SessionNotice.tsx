@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Authentication } from '../services/Authentication';
-import { login } from './login/LoginModalMixin';
+import { signInScreens } from '../utils/onDemand';
 import './SessionNotice.css';
 
 export const UNREACHABLE_TEXT = "The server can't be reached. You are still signed in.";
@@ -15,7 +15,9 @@ export function SessionNotice() {
 
   useEffect(() => {
     const reachability = Authentication.serverUnreachable.subscribe(setUnreachable);
-    const ended = Authentication.sessionEnded.subscribe(() => void login(undefined, 'session_ended'));
+    const ended = Authentication.sessionEnded.subscribe(
+      () => void signInScreens().then(({ login }) => login(undefined, 'session_ended')),
+    );
     return () => {
       reachability.unsubscribe();
       ended.unsubscribe();

@@ -1,8 +1,8 @@
 import { IonButton, IonButtons, IonIcon } from '@ionic/react';
 import { personCircle } from 'ionicons/icons';
-import { ProfilePage } from '../pages/Profile';
 import type { AppState } from '../providers/AppState';
 import { useAppState } from '../providers/useAppState';
+import { profileScreen } from '../utils/onDemand';
 import { OnDemandClockIcon } from './OnDemandClockIcon';
 import './TabBarButtons.css';
 
@@ -23,7 +23,7 @@ export function TabBarButtons({ onProfile }: TabBarButtonsProps) {
         data-testid="profile-page-button"
         aria-label="Profile"
         className="tab-profile-button"
-        onClick={onProfile ?? (() => void ProfilePage.show())}
+        onClick={onProfile ?? (() => void profileScreen().then(({ ProfilePage }) => ProfilePage.show()))}
       >
         <IonIcon slot="icon-only" icon={personCircle} aria-hidden="true" />
       </IonButton>

@@ -8,22 +8,18 @@ import {
   IonTabsContext,
 } from '@ionic/react';
 import { albumsOutline, chatbubbleOutline, copyOutline, homeOutline, todayOutline } from 'ionicons/icons';
-import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { Suspense, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { JobsPage } from '../pages/Jobs';
-import { Notifications } from '../pages/Notifications';
-import { OnDemandPage } from '../pages/OnDemand';
-import { Schedule } from '../pages/Schedule';
 import { Search } from '../pages/Search';
 import { Tabs } from '../providers/AppState';
 import { useAppState, withoutListening } from '../providers/useAppState';
 import { NativeCalls } from '../services/NativeCalls';
 import { DeepLink, type DeepLinkHandler } from '../utils/DeepLink';
+import { lazyComponent, signInScreens, tabPages, whenIdle } from '../utils/onDemand';
 import { AlertBannerHost } from './AlertBanner';
 import { ErrorBoundary } from './ErrorBoundary';
 import { OfflineBanner } from './OfflineBanner';
-import { login } from './login/LoginModalMixin';
 import { UpdatePrompt } from './UpdatePrompt';
 import './TandrelHomePage.css';
 
@@ -64,6 +60,12 @@ export function startAtTab(index: number): void {
 function tabName(tab: Tabs): string {
   return Tabs[tab];
 }
+
+// Only Search is on the first screen: the other tabs come with their first visit (or once idle).
+const JobsPage = lazyComponent(tabPages.jobs, (m) => m.JobsPage);
+const OnDemandPage = lazyComponent(tabPages.onDemand, (m) => m.OnDemandPage);
+const Schedule = lazyComponent(tabPages.schedule, (m) => m.Schedule);
+const Notifications = lazyComponent(tabPages.notifications, (m) => m.Notifications);
 
 /** The first page of each tab's stack. */
 function getTabPage(tab: Tabs, checkForUnread: () => Promise<void>): ReactNode {
@@ -148,13 +150,17 @@ export function TandrelHomePage({ title, deepLinkHandler, initialRoute }: Tandre
   useLayoutEffect(() => {
     signedInRef.current = signedIn;
   }, [signedIn]);
+  // Signed in, every tab can be opened: their screens are fetched once the page is idle.
+  useEffect(() => {
+    if (signedIn) whenIdle(() => Object.values(tabPages).forEach((page) => page.preload()));
+  }, [signedIn]);
 
   // Tab gate. A signed-out tap on any tab but Search never reaches the bar, which stays on Search;
   // the tab opens only once the sign-in succeeds. The tap is caught before the bar sees it.
   useEffect(() => {
     const gate = async (tab: Tabs) => {
       state.setCurrentTabIndex(Tabs.search);
-      const answer = await login();
+      const answer = await (await signInScreens()).login();
       signedInRef.current = answer;
       state.setCurrentTabIndex(answer ? tab : Tabs.search);
     };
@@ -189,7 +195,12 @@ export function TandrelHomePage({ title, deepLinkHandler, initialRoute }: Tandre
             <Route
               key={item.path}
               path={item.path}
-              element={<ErrorBoundary>{getTabPage(item.tab, checkForUnread)}</ErrorBoundary>}
+              element={
+                <ErrorBoundary>
+                  {/* Nothing while a tab's screen loads: the outlet shows the page once it mounts. */}
+                  <Suspense fallback={null}>{getTabPage(item.tab, checkForUnread)}</Suspense>
+                </ErrorBoundary>
+              }
             />
           ))}
           <Route path="*" element={<Navigate to={homeTab(currentTabIndex).path} replace />} />

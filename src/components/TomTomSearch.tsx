@@ -5,7 +5,7 @@ import { closeCircle } from 'ionicons/icons';
 import type { Address } from '../models/Address';
 import { clock, type TimerHandle } from '../platform/clock';
 import { geolocation } from '../platform/geolocation';
-import { plainDecimal, present, TomTom, type LocationMap } from '../services/TomTom';
+import { plainDecimal, POSITION_TIME_LIMIT_MS, present, TomTom, type LocationMap } from '../services/TomTom';
 import { CupertinoTextFormField } from './form/CupertinoTextFormField';
 import { TextEditingController } from './form/TextEditingController';
 import './TomTomSearch.css';
@@ -39,7 +39,7 @@ export interface TomTomSearchProps {
 }
 
 export const DEBOUNCE_MS = 500;
-export const POSITION_TIME_LIMIT_MS = 10_000;
+export { POSITION_TIME_LIMIT_MS };
 const MIN_QUERY_LENGTH = 2;
 
 /** The address as a selection, showing `displayName`. */

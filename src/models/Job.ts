@@ -109,15 +109,25 @@ export function _$JobToJson(record: JobFields) {
   return writeRecord(jobKeys, record);
 }
 
+// A number format costs far more to make than to use, and a feed page formats dozens of amounts.
+const formats = new Map<string, Intl.NumberFormat>();
+function numberFormat(key: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  let found = formats.get(key);
+  if (!found) {
+    found = new Intl.NumberFormat('en-US', options);
+    formats.set(key, found);
+  }
+  return found;
+}
 const dollars = (decimals: number) =>
-  new Intl.NumberFormat('en-US', {
+  numberFormat(`dollars ${decimals}`, {
     style: 'currency',
     currency: 'USD',
     minimumFractionDigits: decimals,
     maximumFractionDigits: 2,
   });
 const plain = (decimals: number) =>
-  new Intl.NumberFormat('en-US', { minimumFractionDigits: decimals, maximumFractionDigits: decimals });
+  numberFormat(`plain ${decimals}`, { minimumFractionDigits: decimals, maximumFractionDigits: decimals });
 
 const wholeOrCents = (amount: number) => (Number.isInteger(amount) ? 0 : 2);
 

@@ -113,6 +113,14 @@ describe('User operations', () => {
     expect(time?.toIso()).toBe('2025-04-02T08:15:00.000Z');
   });
 
+  it('updateLastAppOpen with the id at hand asks for no me', async () => {
+    server.answer({ body: '"2025-04-02T08:15:00.000Z"' });
+    await new User().updateLastAppOpen(4);
+    expect(server.requests.map((request) => `${request.method} ${pathOf(request)}`)).toEqual([
+      'PUT /users/4/appOpen',
+    ]);
+  });
+
   it('updateLastAppOpen accepted with an empty answer succeeds without a time', async () => {
     server.answer({ body: { user: { id: 4 } } }, { status: 200, body: '' });
     await expect(new User().updateLastAppOpen()).resolves.toBeUndefined();

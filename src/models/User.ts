@@ -94,9 +94,12 @@ export class User extends BaseProvider<User> {
     return _$UserFromJson(json);
   }
 
-  /** Reports that the app was opened; answers the time the server recorded, nothing for an empty answer. */
-  async updateLastAppOpen(): Promise<DateTime | undefined> {
-    const { id } = await this.me();
+  /**
+   * Reports that the app was opened; answers the time the server recorded, nothing for an empty
+   * answer. `knownId`, the signed-in user's id already at hand, spares asking for `me` again.
+   */
+  async updateLastAppOpen(knownId?: number): Promise<DateTime | undefined> {
+    const id = knownId ?? (await this.me()).id;
     if (id === undefined) throw new DecodingFailure('The signed-in user has no id');
     const device = await deviceInfo().device();
     const app = await deviceInfo().app();

@@ -5,16 +5,19 @@ import type { KeyboardEvent } from 'react';
 import { CategoryIconRow } from '../components/jobs/CategoryIconRow';
 import { JobCard } from '../components/jobs/JobCard';
 import { PagedList } from '../components/paged/PagedList';
-import { showJobDetails } from '../components/JobDetails';
 import { TabBarButtons } from '../components/TabBarButtons';
 import { PlatformSvg } from '../components/PlatformSvg';
 import type { Job } from '../models/Job';
 import { useAppState, withoutListening } from '../providers/useAppState';
-import { ProfilePage } from './Profile';
 import type { FilterOptions } from './search/FilterOptions';
-import { showLocationSearch } from './search/LocationSearch';
-import { showSearchFilter } from './search/SearchFilter';
 import { SearchState } from './search/SearchState';
+import {
+  jobDetailsScreen,
+  locationSheet,
+  preloadNextScreens,
+  profileScreen,
+  searchFilterSheet,
+} from '../utils/onDemand';
 import './Search.css';
 
 /** The Search tab's state, made once for the life of the tab, with the view rebuilt on its changes. */
@@ -85,8 +88,20 @@ export function Search() {
   const search = useSearchState();
   const controller = search.pagingController;
 
+  // Once the first cards are up, what a tap most likely opens next is fetched in the background.
+  useEffect(() => {
+    let done = false;
+    const unsubscribe = controller.subscribe(() => {
+      if (done || !controller.itemList?.length) return;
+      done = true;
+      preloadNextScreens();
+    });
+    return unsubscribe;
+  }, [controller]);
+
   const openLocation = () =>
-    void search.flushAnd(() => {
+    void search.flushAnd(async () => {
+      const { showLocationSearch } = await locationSheet();
       const sheet = showLocationSearch({
         chosenLocation: search._selectedLocation,
         deviceLocation: search._deviceLocation,
@@ -103,7 +118,8 @@ export function Search() {
     });
 
   // The filter button does not flush the impressions.
-  const openFilter = () => {
+  const openFilter = async () => {
+    const { showSearchFilter } = await searchFilterSheet();
     showSearchFilter({
       location: search.activeLocation,
       filterOptions: search._filterOptions,
@@ -112,12 +128,16 @@ export function Search() {
     });
   };
 
-  const openProfile = () => void search.flushAnd(() => ProfilePage.show());
+  const openProfile = () => void search.flushAnd(async () => (await profileScreen()).ProfilePage.show());
 
   const openJob = useCallback(
     (index: number) =>
-      void search.openJob(index, () =>
-        showJobDetails({ index, pagingController: controller, fetchPage: search._fetchPage }),
+      void search.openJob(index, async () =>
+        (await jobDetailsScreen()).showJobDetails({
+          index,
+          pagingController: controller,
+          fetchPage: search._fetchPage,
+        }),
       ),
     [search, controller],
   );
@@ -160,7 +180,7 @@ export function Search() {
         contentProps={{ className: 'search-feed' }}
         header={
           <>
-            <LocationField search={search} onOpen={openLocation} onFilter={openFilter} />
+            <LocationField search={search} onOpen={openLocation} onFilter={() => void openFilter()} />
             <div className="search-categories">
               <CategoryIconRow onSelect={(category) => search.selectCategory(category)} />
             </div>

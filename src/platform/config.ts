@@ -39,7 +39,9 @@ export class FileConfig implements RuntimeConfig {
   constructor(private readonly url = 'config.json') {}
 
   async load(): Promise<void> {
-    const response = await fetch(this.url, { cache: 'no-store' });
+    // The same request as index.html's preload of the file (default cache, same-origin credentials),
+    // so that the answer already on its way is used instead of asking again.
+    const response = await fetch(this.url);
     if (!response.ok) throw new Error(`Configuration not found (${response.status})`);
     const json: unknown = await response.json();
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {

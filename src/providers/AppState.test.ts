@@ -808,7 +808,10 @@ describe('AppState', () => {
       'a user last seen $days days ago sees the work-history prompt $prompts time(s), 1 second after the $trigger',
       async ({ days, trigger, prompts }) => {
         const lastAppOpen = new Date(Date.parse(NOW) - days * DAY_MS).toISOString();
-        serve(server, signedInRoutes(aUser({ lastAppOpen })));
+        // An opening recorded without a time leaves the user as the server reads it, last seen
+        // long ago, for the resume that follows.
+        const recorded: Routes = trigger === 'resume' ? { 'PUT /users/7/appOpen': { body: '' } } : {};
+        serve(server, signedInRoutes(aUser({ lastAppOpen }), recorded));
         const prompt = vi.fn(async () => {});
         const state = makeState({ workHistoryPrompt: prompt });
         await signedIn(state, aUser({ lastAppOpen }));
@@ -824,16 +827,27 @@ describe('AppState', () => {
       },
     );
 
-    it('records the opening, then stores the user the server answers', async () => {
-      serve(server, signedInRoutes(aUser({ firstName: 'Kim' })));
+    // The stored user gives the id and takes the recorded time: no second or third read of it.
+    it('records the opening with the stored id and keeps the recorded time on the stored user', async () => {
+      serve(server, signedInRoutes());
       const state = makeState();
-      await signedIn(state);
+      await signedIn(state, aUser({ firstName: 'Kim' }));
       let notifications = 0;
       state.subscribe(() => notifications++);
       await state.updateLastAppOpen();
-      expect(sent()).toEqual(['GET /users/me', 'PUT /users/7/appOpen', 'GET /users/me']);
+      expect(sent()).toEqual(['PUT /users/7/appOpen']);
       expect(state.user?.firstName).toBe('Kim');
+      expect(state.user?.lastAppOpen?.toIso()).toBe(NOW);
       expect(notifications).toBe(1);
+    });
+
+    it('an opening recorded without a time reads the user the server answers', async () => {
+      serve(server, signedInRoutes(aUser({ firstName: 'Kim' }), { 'PUT /users/7/appOpen': { body: '' } }));
+      const state = makeState();
+      await signedIn(state);
+      await state.updateLastAppOpen();
+      expect(sent()).toEqual(['PUT /users/7/appOpen', 'GET /users/me']);
+      expect(state.user?.firstName).toBe('Kim');
     });
 
     it('a sign-out while the report runs keeps the user out', async () => {

@@ -18,7 +18,7 @@ import { PayoutAccount } from '../models/PayoutAccount';
 import type { Shift } from '../models/Shift';
 import type { ShiftInvoice } from '../models/ShiftInvoice';
 import type { ShiftTimeLog } from '../models/ShiftTimeLog';
-import { User } from '../models/User';
+import { _$UserFromJson, User } from '../models/User';
 import { UserPreference } from '../models/UserPreference';
 import { clock, type TimerHandle } from '../platform/clock';
 import type { DevicePosition } from '../platform/geolocation';
@@ -159,6 +159,12 @@ export interface AppStateOptions {
  * that operation, fields keep what was assigned before it, and the next trigger tries again.
  * Work started without being awaited reports its failure to the error log.
  */
+function withLastAppOpen(user: User, lastAppOpen: DateTime): User {
+  const copy = _$UserFromJson(user.toJson());
+  copy.lastAppOpen = lastAppOpen;
+  return copy;
+}
+
 export class AppState extends ChangeNotifier {
   /** Last answer of `isReadyForShifts`, stored by `checkShiftsRequirements`. */
   readyForShifts = false;
@@ -410,8 +416,11 @@ export class AppState extends ChangeNotifier {
     if (lastAppOpen && lastAppOpen.add(LONG_ABSENCE_MS).isBefore(DateTime.now())) {
       this.scheduleWorkHistoryPrompt();
     }
-    await new User().updateLastAppOpen();
-    const user = await new User().me();
+    const known = this._user;
+    const recorded = await new User().updateLastAppOpen(known.id);
+    // The user was read moments ago and the report changed only its last opening: that answer is
+    // stored instead of asking for the whole user again. Without a recorded time, it is asked.
+    const user = recorded ? withLastAppOpen(known, recorded) : await new User().me();
     // A sign-out while the requests ran: the answer belongs to an ended session.
     if (!this._user) return;
     this._user = user;

@@ -8,9 +8,11 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
-import { showTimeClock } from '../pages/OnDemandTimeClock';
-import { UpdateWorkHistoryModal } from '../utils/UpdateWorkHistoryModal';
+import { onDemand, timeClockScreen } from '../utils/onDemand';
 import { AppState } from './AppState';
+
+// Both open long after start-up, if ever: they are not part of the first script.
+const workHistoryPrompt = onDemand(() => import('../utils/UpdateWorkHistoryModal'));
 
 const AppStateContext = createContext<AppState | undefined>(undefined);
 
@@ -26,8 +28,8 @@ export function AppStateProvider({ state: given, children }: AppStateProviderPro
     () =>
       given ??
       new AppState({
-        workHistoryPrompt: () => UpdateWorkHistoryModal.show(),
-        openTimeClock: () => void showTimeClock(),
+        workHistoryPrompt: async () => (await workHistoryPrompt()).UpdateWorkHistoryModal.show(),
+        openTimeClock: () => void timeClockScreen().then(({ showTimeClock }) => showTimeClock()),
       }),
   );
   useEffect(() => {

@@ -72,6 +72,9 @@ function setting(key: ConfigKey): string {
   return value;
 }
 
+/** How long a search waits for the device's position before it goes on without it. */
+export const POSITION_TIME_LIMIT_MS = 10_000;
+
 const base = (key: ConfigKey) => setting(key).replace(/\/+$/, '');
 
 /** A query value as it is sent; the lists' commas stay readable. */

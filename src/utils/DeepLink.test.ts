@@ -105,7 +105,9 @@ describe('the routing table', () => {
   ])('%s opens the job found by %o', (link, query) => {
     const route = new DeepLink().handle(new FakeState(), link);
 
-    expect((route?.render(() => {}) as ReactElement<{ query: object }>).props.query).toEqual(query);
+    // The page comes inside the boundary that waits for its screen to load.
+    const page = route?.render(() => {}) as ReactElement<{ children: ReactElement<{ query: object }> }>;
+    expect(page.props.children.props.query).toEqual(query);
   });
 
   it('answers no time clock while the time clock is on screen', () => {

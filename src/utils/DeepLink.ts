@@ -1,6 +1,5 @@
-import { createElement, type ReactNode } from 'react';
+import { createElement, Suspense, type ReactNode } from 'react';
 import { displayError } from '../models/Base';
-import { OnDemandTimeClock } from '../pages/OnDemandTimeClock';
 import { appLinks, type AppLinks } from '../platform/appLinks';
 import { browser } from '../platform/browser';
 import { config } from '../platform/config';
@@ -8,7 +7,13 @@ import type { Unsubscribe } from '../platform/network';
 import { Tabs, type AppState } from '../providers/AppState';
 import { NavKey } from '../services/NavKey';
 import { jobQuery, type LinkedPageState } from './deepLinkResults';
-import { JobLinkPage, MessageLinkPage } from './DeepLinkPages';
+import { lazyComponent, linkPages, timeClockScreen } from './onDemand';
+
+// Pages opened from a link come with the link, not with the first screen.
+const JobLinkPage = lazyComponent(linkPages, (m) => m.JobLinkPage);
+const MessageLinkPage = lazyComponent(linkPages, (m) => m.MessageLinkPage);
+const OnDemandTimeClock = lazyComponent(timeClockScreen, (m) => m.OnDemandTimeClock);
+const loading = (page: ReactNode) => createElement(Suspense, { fallback: null }, page);
 
 /** A full-screen page for the root navigator, pushed with `NavKey.push(route.render, route.name)`. */
 export interface RootRoute {
@@ -118,7 +123,7 @@ export class DeepLink {
       const query = jobQuery(lastSegment(path));
       return {
         name: 'JobDetails',
-        render: (pop) => createElement(JobLinkPage, { query, state, close: pop }),
+        render: (pop) => loading(createElement(JobLinkPage, { query, state, close: pop })),
       };
     }
     if (path.startsWith('/messages')) {
@@ -126,11 +131,14 @@ export class DeepLink {
       openInbox(state, 'Messages');
       const id = integerSegment(path);
       if (id === undefined) return undefined;
-      return { name: 'Message', render: (pop) => createElement(MessageLinkPage, { id, state, close: pop }) };
+      return {
+        name: 'Message',
+        render: (pop) => loading(createElement(MessageLinkPage, { id, state, close: pop })),
+      };
     }
     if (path.startsWith('/ondemand')) {
       if (state?.timeClockOpen) return undefined;
-      return { name: 'OnDemandTimeClock', render: () => createElement(OnDemandTimeClock) };
+      return { name: 'OnDemandTimeClock', render: () => loading(createElement(OnDemandTimeClock)) };
     }
     if (path.startsWith('/notifications')) {
       if (state) openInbox(state, 'Notifications');

@@ -1,6 +1,5 @@
-import { POSITION_TIME_LIMIT_MS } from '../../components/TomTomSearch';
 import { geolocation, type DevicePosition } from '../../platform/geolocation';
-import { TomTom, type LocationMap } from '../../services/TomTom';
+import { POSITION_TIME_LIMIT_MS, TomTom, type LocationMap } from '../../services/TomTom';
 
 /**
  * Whether a position may be asked for now. Without the permission it is requested (awaited), and
