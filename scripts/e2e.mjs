@@ -60,18 +60,19 @@ function runShard({ index, count, dist, sandboxPort, appPort, chatPort }) {
   return new Promise((resolve) => child.on('close', (code) => resolve(code ?? 1)));
 }
 
+// A port just released can be handed out again, so every server of the run gets one of its own.
+async function distinctPorts(wanted) {
+  const ports = new Set();
+  while (ports.size < wanted) ports.add(await freePort());
+  return [...ports];
+}
+
 const count = shardCount();
+const ports = await distinctPorts(count * 3);
 const shards = [];
 for (let index = 1; index <= count; index += 1) {
-  const appPort = await freePort();
-  shards.push({
-    index,
-    count,
-    appPort,
-    sandboxPort: await freePort(),
-    chatPort: await freePort(),
-    dist: `.e2e/dist-${appPort}`,
-  });
+  const [appPort, sandboxPort, chatPort] = ports.splice(0, 3);
+  shards.push({ index, count, appPort, sandboxPort, chatPort, dist: `.e2e/dist-${appPort}` });
 }
 
 let status = build(shards[0].dist);
