@@ -366,6 +366,14 @@ export async function zoomText(page: Page, factor = 2): Promise<void> {
       ]);
       element.style.setProperty('font-size', `${sizes[index] * factor}px`, 'important');
     });
+    // Chromium keeps a container query's last answer when only the container's text size changes,
+    // where a large text setting is there from the start: the containers are made anew.
+    for (const element of elements) {
+      if (getComputedStyle(element).containerType === 'normal') continue;
+      element.style.setProperty('container-type', 'normal');
+      void element.getBoundingClientRect();
+      element.style.removeProperty('container-type');
+    }
   }, factor);
 }
 
@@ -415,8 +423,8 @@ export async function cutText(page: Page): Promise<string[]> {
         const clips = (value: string) => value === 'hidden' || value === 'clip';
         const edge = box.getBoundingClientRect();
         if (edge.width === 0 || edge.height === 0) break;
-        // Text kept for assistive technology only, in a one-point box, is not drawn to be read.
-        if (edge.width <= 1 && edge.height <= 1) break;
+        // A label drawn for screen readers only sits in a clipped box of a point or so, on purpose.
+        if (edge.width <= 1 && edge.height <= 1 && clips(boxStyle.overflowX)) break;
         const where = `${box.tagName.toLowerCase()}.${box.classList[0] ?? ''}`;
         // A box that scrolls one way still cuts what runs out of it the other way.
         if (

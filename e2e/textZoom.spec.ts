@@ -140,6 +140,24 @@ test('the Shifts tab: its menu, Find a Shift and the invoices', async ({ page })
   await zoomed(page, 'invoice-editor');
 });
 
+test('the time-log date picker', async ({ page }) => {
+  // The wheel's rows keep their drawn height and its columns their width, so large text is cut in
+  // them still; this walk turns red once that is mended.
+  test.fail();
+  await openApp(page);
+  await signIn(page, 'casey.morgan@example.com');
+  await tab(page, 'Shifts').click();
+  const menu = visiblePage(page).getByTestId('shift-options');
+  await menu.getByRole('button', { name: 'Invoices' }).click();
+  const history = page.getByTestId('shift-history');
+  await history.getByTestId('shift-history-row').filter({ hasText: 'Bucktown Bistro' }).click();
+  await page.getByRole('button', { name: 'Edit Invoice' }).click();
+  await page.getByTestId('time-log-row').first().getByRole('button', { name: /^Out:/ }).click();
+  const picker = page.locator('ion-modal[aria-label="Clock-out time"]');
+  await expect(picker.locator('ion-datetime')).toBeVisible();
+  await zoomed(page, 'time-log-picker');
+});
+
 test('the Inbox and its tiles', async ({ page }) => {
   await openApp(page);
   await signIn(page, 'robin.hale@example.com');
@@ -180,6 +198,12 @@ test('the onboarding sheets', async ({ page }) => {
   const contact = page.getByRole('dialog', { name: 'Contact details' });
   await expect(contact.getByRole('textbox', { name: 'First Name' })).toHaveValue('Riley');
   await zoomed(page, 'onboarding-contact');
+  await zoomText(page, 1);
+  await contact.getByRole('textbox', { name: 'Mobile Phone' }).pressSequentially('3125550179');
+  await contact.getByRole('button', { name: 'Next' }).click();
+  const verification = page.getByRole('dialog', { name: 'Verify your phone' });
+  await expect(verification.getByRole('textbox', { name: 'Login code' })).toBeVisible();
+  await zoomed(page, 'verify-phone');
 });
 
 test('the onboarding checklist and its eligibility and profile sheets', async ({ page }) => {
@@ -274,7 +298,162 @@ test('a working interview without a payout account: the payout set-up', async ({
 test('the time clock', async ({ page }) => {
   await openApp(page);
   await signIn(page, 'riley.brooks@example.com');
-  await visiblePage(page).getByTestId('clock-icon').click();
-  await expect(page.locator('[data-root-page="OnDemandTimeClock"]')).toBeVisible();
+  const clock = page.locator('[data-root-page="OnDemandTimeClock"]');
+  // A tap while the tab still settles after the sign-in can go unheard.
+  await expect(async () => {
+    await visiblePage(page).getByTestId('clock-icon').click();
+    await expect(clock).toBeVisible({ timeout: 2000 });
+  }).toPass();
   await zoomed(page, 'time-clock');
+});
+
+/** The detail page on screen (a covered page of the pager is hidden from the accessibility tree). */
+const jobDetails = (page: Page) =>
+  page.locator('.job-details-slot:not([aria-hidden="true"]) [data-testid="job-details"]');
+
+test('a shift job: its schedule, the report sheet and the booking popups', async ({ page }) => {
+  test.setTimeout(60_000);
+  // Sam books directly; bartending and serving make the shifts of jobs 166 and 163 a match.
+  const interests = [1, 6].map((jobTitle, i) => ({ id: 500 + i, jobTitle, user: 5 }));
+  await sandbox.call('POST', '/__sandbox/store/jobInterests', interests);
+  await openApp(page);
+  await signIn(page, 'sam.ortiz@example.com');
+  await page.goto('/jobs/163');
+  const details = jobDetails(page);
+  const cta = details.locator('.job-details-cta');
+  await expect(cta).toHaveText('Pick Up Shift');
+  await zoomed(page, 'shift-details');
+  await zoomText(page, 1);
+  await details.getByRole('button', { name: /See Schedule/ }).click();
+  const schedule = page.locator('ion-modal.job-schedule-sheet');
+  await expect(schedule.getByTestId('shift-schedule-list')).toBeVisible();
+  await zoomed(page, 'schedule-sheet');
+  await zoomText(page, 1);
+  await page.keyboard.press('Escape');
+  await expect(schedule).toHaveCount(0);
+  await details.getByRole('button', { name: 'Report' }).click();
+  const report = page.locator('ion-action-sheet');
+  await expect(report.getByRole('button', { name: 'Report this job' })).toBeVisible();
+  await zoomed(page, 'report-sheet');
+  await zoomText(page, 1);
+  await page.keyboard.press('Escape');
+  await expect(report.getByRole('button', { name: 'Report this job' })).toBeHidden();
+  await cta.click();
+  const several = page.locator('ion-modal.bottom-sheet').filter({ hasText: 'Book All 5 Shifts' });
+  await expect(several.getByTestId('shift-schedule-list')).toBeVisible();
+  await zoomed(page, 'booking-confirm-several');
+
+  await page.goto('/jobs/166');
+  await expect(cta).toHaveText('Pick Up Shift');
+  await cta.click();
+  const form = page.getByRole('dialog', { name: 'This shift has additional requirements.' });
+  await expect(form).toBeVisible();
+  await zoomed(page, 'booking-requirements');
+  await zoomText(page, 1);
+  for (const row of await form.locator('ion-checkbox').all()) await row.click();
+  await form.getByRole('button', { name: 'Done' }).click();
+  await expect(form).toHaveCount(0);
+  const single = page.locator('ion-modal.bottom-sheet').filter({ hasText: 'Book This Shift!' });
+  await expect(single).toBeVisible();
+  await zoomed(page, 'booking-confirm-single');
+});
+
+test('the orientation: its dialog and the video', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, 'jamie.fox@example.com');
+  await tab(page, 'Shifts').click();
+  const shifts = page.locator('.on-demand-page:not(.ion-page-hidden)').last();
+  await shifts.getByTestId('onboarding-orientation').getByRole('button', { name: 'Let’s do this' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Get Ready To Pick Up Shifts!' });
+  await expect(dialog).toBeVisible();
+  await zoomed(page, 'orientation-dialog');
+  await zoomText(page, 1);
+  await dialog.getByRole('button', { name: "Let's Do This" }).click();
+  await expect(page.getByRole('dialog', { name: 'Orientation video' })).toBeVisible();
+  await zoomed(page, 'orientation-player');
+});
+
+test('the welcome dialog over the shift menu', async ({ page }) => {
+  // This walk wants the one-time dialog the others keep away.
+  await page.addInitScript(() => localStorage.removeItem('CapacitorStorage.prequalifiedModalShown'));
+  await openApp(page);
+  await signIn(page, 'avery.quinn@example.com');
+  await tab(page, 'Shifts').click();
+  await expect(visiblePage(page).getByTestId('shift-options')).toBeAttached();
+  await page.clock.runFor(1100);
+  const welcome = page.getByRole('dialog', { name: 'Welcome To Tandrel Shifts!' });
+  await expect(welcome).toBeVisible();
+  await zoomed(page, 'shifts-welcome');
+});
+
+test('the about-me and education editors of the profile review', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, 'emery.stone@example.com');
+  await tab(page, 'Search').click();
+  await visiblePage(page).getByRole('button', { name: 'Profile' }).click();
+  await page
+    .locator('[data-root-page="ProfilePage"]')
+    .getByRole('button', { name: /Shifts Profile$/ })
+    .click();
+  const review = page.locator('ion-modal[aria-label="Shifts Profile"] section.confirm-profile');
+  await expect(review.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  await review.getByRole('button', { name: 'About Me (Recommended)' }).click();
+  const about = page.locator('ion-modal[aria-label="About Me"]');
+  await expect(about.getByPlaceholder('Tell potential employers about yourself…')).toBeVisible();
+  await zoomed(page, 'about-me-editor');
+  await zoomText(page, 1);
+  await about.getByRole('button', { name: 'Done' }).click();
+  await expect(about).toHaveCount(0);
+  await review.getByRole('button', { name: 'Education (Recommended)' }).click();
+  const form = page.locator('.entry-editor').last();
+  await expect(form.getByRole('heading', { name: 'Education' })).toBeVisible();
+  await zoomed(page, 'education-editor');
+});
+
+test('the reschedule page of a working interview', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, 'robin.hale@example.com');
+  await tab(page, 'Inbox').click();
+  await page
+    .locator('[data-testid="inbox-list"] .inbox-card')
+    .filter({ hasText: 'Working Interview Invite' })
+    .getByRole('button', { name: 'Details', exact: true })
+    .click();
+  await page
+    .locator('[data-testid="job-details-with-tile"]')
+    .last()
+    .getByRole('button', { name: 'Message' })
+    .click();
+  const conversation = page.getByTestId('reschedule-conversation');
+  await expect(conversation.getByText('Request to Reschedule Interview')).toBeVisible();
+  await zoomed(page, 'reschedule');
+});
+
+test('the filter sheet with the seeker’s saved searches', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await tab(page, 'Search').click();
+  await expect(visiblePage(page).getByTestId('job-card').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  await visiblePage(page).getByRole('button', { name: 'Filter' }).click();
+  const history = page.locator('ion-modal.search-filter-sheet').getByRole('list', { name: 'Search History' });
+  await expect(history.getByRole('button')).toHaveCount(2);
+  await zoomed(page, 'filter-saved-searches');
+});
+
+test('shift job cards in the Search feed', async ({ page }) => {
+  // A feed of shift jobs only: one booked single shift, one booked job of three, two open ones.
+  const seeded = (await sandbox.store('jobs')) as { id: number }[];
+  const start = Date.parse('2026-12-20T12:00:00Z');
+  const feed = [160, 161, 163, 166].map((id, position) => ({
+    ...seeded.find((job) => job.id === id),
+    status: 'publish',
+    postDate: new Date(start - position * 3_600_000).toISOString(),
+  }));
+  await sandbox.replaceStore('jobs', feed);
+  await openApp(page);
+  await signIn(page, 'alex.rivera@example.com');
+  await tab(page, 'Search').click();
+  await expect(visiblePage(page).getByTestId('job-card')).toHaveCount(4);
+  await zoomed(page, 'shift-job-cards');
 });

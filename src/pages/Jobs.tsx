@@ -57,10 +57,12 @@ export function JobsOptionPage({ title, children }: { title: string; children: R
           <IonButtons slot="start">
             <IonButton className="jobs-back" aria-label="Back" onClick={() => NavKey.pop()}>
               <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
-              Back
+              <span className="bar-back-label">Back</span>
             </IonButton>
           </IonButtons>
-          <IonTitle className="jobs-option-title">{title}</IonTitle>
+          <IonTitle className="jobs-option-title">
+            <span className="bar-title-text">{title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       {children}

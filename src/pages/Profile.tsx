@@ -44,12 +44,14 @@ function ProfileRoute({ title, user: first, pop }: { title?: string; user: User;
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton className="profile-page-back" onClick={pop}>
+            <IonButton className="profile-page-back" aria-label="Back" onClick={pop}>
               <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
-              Back
+              <span className="bar-back-label">Back</span>
             </IonButton>
           </IonButtons>
-          <IonTitle className="profile-page-title">{title ?? profileTitle(user)}</IonTitle>
+          <IonTitle className="profile-page-title">
+            <span className="bar-title-text">{title ?? profileTitle(user)}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -33,7 +33,9 @@ export function ConversationBar({
             <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle className="conversation-title">{title}</IonTitle>
+        <IonTitle className="conversation-title">
+          <span className="bar-title-text">{title}</span>
+        </IonTitle>
         {ellipsis && (
           // Drawn but inert: there is nothing behind it yet, so it is no control either.
           <IonButtons slot="end">
