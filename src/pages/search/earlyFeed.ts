@@ -18,7 +18,8 @@ export function startFeedEarly(appState: SearchAppState): void {
 
 /** The feed started early for that app state, handed over once; null when there is none. */
 export function takeEarlyFeed(appState: SearchAppState): SearchState<FilterOptions> | null {
-  const taken = early?.appState === appState ? early.search : null;
+  if (early?.appState !== appState) return null;
+  const taken = early.search;
   early = null;
   return taken;
 }
