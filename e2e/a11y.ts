@@ -415,6 +415,8 @@ export async function cutText(page: Page): Promise<string[]> {
         const clips = (value: string) => value === 'hidden' || value === 'clip';
         const edge = box.getBoundingClientRect();
         if (edge.width === 0 || edge.height === 0) break;
+        // Text kept for assistive technology only, in a one-point box, is not drawn to be read.
+        if (edge.width <= 1 && edge.height <= 1) break;
         const where = `${box.tagName.toLowerCase()}.${box.classList[0] ?? ''}`;
         // A box that scrolls one way still cuts what runs out of it the other way.
         if (

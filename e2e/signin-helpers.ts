@@ -98,4 +98,6 @@ export async function signIn(page: Page, email = SEEKER_EMAIL): Promise<void> {
   await typeSentCode(modal, email);
   await expect(modal).toHaveCount(0);
   await expect(page).toHaveURL(/\/tabs\/jobs$/);
+  // The Jobs tab loads on first use: until its page is drawn the Search page is still the one shown.
+  await expect(page.locator('.ion-page.jobs-page:not(.ion-page-hidden)')).toBeVisible();
 }
