@@ -10,7 +10,8 @@ import { DeepLink, type DeepLinkHandler } from '../utils/DeepLink';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootStackHost } from './RootStackHost';
 import { SessionNotice } from './SessionNotice';
-import { startAtTab, TandrelHomePage } from './TandrelHomePage';
+import { startFeedEarly } from '../pages/search/earlyFeed';
+import { firstTab, startAtTab, TandrelHomePage, Tabs } from './TandrelHomePage';
 import { TandrelMaintenance } from './TandrelMaintenance';
 import './TandrelApp.css';
 
@@ -104,7 +105,10 @@ export function TandrelApp() {
       .loadAppData()
       .catch((error: unknown) => console.error('Reference lists not loaded:', displayError(error)))
       .finally(() => {
-        if (mounted) setLoaded(true);
+        if (!mounted) return;
+        // The feed's requests need not wait for the shell to be drawn.
+        if (!state.maintenanceMode && firstTab(state.currentTabIndex) === Tabs.search) startFeedEarly(state);
+        setLoaded(true);
       });
     return () => {
       mounted = false;

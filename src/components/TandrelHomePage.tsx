@@ -56,6 +56,11 @@ export function startAtTab(index: number): void {
   window.history.replaceState(window.history.state, '', homeTab(index).path);
 }
 
+/** The tab the home page opens at: the one the address names, else the one at that index. */
+export function firstTab(index: number): Tabs {
+  return homeTabs.find((item) => isWithin(window.location.pathname, item.path))?.tab ?? homeTab(index).tab;
+}
+
 /** The tab's name as the tab bar knows it, e.g. "onDemand". */
 function tabName(tab: Tabs): string {
   return Tabs[tab];

@@ -10,6 +10,7 @@ import { PlatformSvg } from '../components/PlatformSvg';
 import type { Job } from '../models/Job';
 import { useAppState, withoutListening } from '../providers/useAppState';
 import type { FilterOptions } from './search/FilterOptions';
+import { takeEarlyFeed } from './search/earlyFeed';
 import { SearchState } from './search/SearchState';
 import {
   jobDetailsScreen,
@@ -23,7 +24,7 @@ import './Search.css';
 /** The Search tab's state, made once for the life of the tab, with the view rebuilt on its changes. */
 export function useSearchState(): SearchState<FilterOptions> {
   const appState = useAppState(withoutListening);
-  const [search] = useState(() => new SearchState<FilterOptions>(appState));
+  const [search] = useState(() => takeEarlyFeed(appState) ?? new SearchState<FilterOptions>(appState));
   useEffect(() => {
     search.start();
     return () => search.stop();

@@ -26,6 +26,18 @@ const PICTURE_HEIGHT = 60;
 
 const categoriesOf = (state: AppState): JobCategory[] => state.categories;
 
+// A job's card texts never change once it is loaded (a refetch brings new records), so they are
+// formatted once, not on every render of its card.
+const linesMade = new WeakMap<Job, ReturnType<typeof jobCardLines>>();
+function linesOf(job: Job): ReturnType<typeof jobCardLines> {
+  let lines = linesMade.get(job);
+  if (!lines) {
+    lines = jobCardLines(job);
+    linesMade.set(job, lines);
+  }
+  return lines;
+}
+
 export interface JobCardProps {
   /** Shows the "New!" badge. */
   isNew: boolean;
@@ -55,7 +67,7 @@ function Picture({ picture }: { picture: JobCardPicture }) {
 /** The tile of one job in the search feed. It has no tap action of its own. */
 export function JobCard({ isNew, job, onImpression }: JobCardProps) {
   const categories = useAppState(categoriesOf);
-  const lines = jobCardLines(job);
+  const lines = linesOf(job);
   const picture = cardPicture(job, categories);
   const id = countsImpressions(job) ? job.id : undefined;
 

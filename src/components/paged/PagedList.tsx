@@ -5,12 +5,12 @@ import {
   IonInfiniteScroll,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
 } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ComponentProps, Key, ReactNode } from 'react';
+import { ListSpinner } from './ListSpinner';
 import { pagingStatus, type PagingController } from './PagingController';
 import './PagedList.css';
 
@@ -240,7 +240,7 @@ export function PagedList<K, T>({
       {status === 'loadingFirstPage' &&
         (firstPageProgress ?? (
           <Centred>
-            <IonSpinner aria-label="Loading" />
+            <ListSpinner label="Loading" />
           </Centred>
         ))}
       {status === 'firstPageError' &&
@@ -265,7 +265,7 @@ export function PagedList<K, T>({
       <IonInfiniteScroll ref={infinite} threshold={`${THRESHOLD_PX}px`} disabled={status !== 'ongoing'}>
         {status === 'ongoing' && (
           <div className="paged-list-next-progress">
-            <IonSpinner aria-label="Loading more" />
+            <ListSpinner label="Loading more" />
           </div>
         )}
       </IonInfiniteScroll>

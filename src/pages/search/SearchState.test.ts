@@ -10,6 +10,7 @@ import { MemoryGeolocation, setGeolocation } from '../../platform/geolocation';
 import type { HttpRequest } from '../../platform/http';
 import { MemoryAppLifecycle, setAppLifecycle } from '../../platform/lifecycle';
 import { Kinesis } from '../../services/Kinesis';
+import { startFeedEarly, takeEarlyFeed } from './earlyFeed';
 import { SearchState, type SearchAppState } from './SearchState';
 import { aFilter } from './testing';
 
@@ -278,6 +279,24 @@ describe('loading the feed', () => {
     const { search } = started();
     await search._fetchPage(null);
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('the feed started before its tab', () => {
+  it('is taken over once by the tab of that app state, which asks for nothing again', async () => {
+    const appState = anAppState();
+    startFeedEarly(appState);
+    expect(takeEarlyFeed(anAppState())).toBeNull();
+    startFeedEarly(appState);
+    const search = takeEarlyFeed(appState)!;
+    expect(takeEarlyFeed(appState)).toBeNull();
+    // What the tab does on mounting, while page 1 is still on its way.
+    search.start();
+    search.pagingController.requestNextPage();
+    await vi.waitFor(() => expect(search.pagingController.itemList).toHaveLength(27));
+    expect(jobRequests().map((url) => url.searchParams.get('page'))).toEqual(['1']);
+    expect(count('/features?label=WeightedSearch')).toBe(1);
+    search.dispose();
   });
 });
 
