@@ -277,20 +277,22 @@ test('a job seeker applying: the first popup of the apply flow', async ({ page }
   await zoomed(page, 'apply-popup');
 });
 
-test('a working interview without a payout account: the payout set-up', async ({ page }) => {
+/** The job page under the Inbox's working-interview invitation of the worker. */
+async function workingInterviewInvite(page: Page, email: string): Promise<Locator> {
   await openApp(page);
-  await signIn(page, 'lee.park@example.com');
+  await signIn(page, email);
   await tab(page, 'Inbox').click();
   await page
     .locator('[data-testid="inbox-list"] .inbox-card')
     .filter({ hasText: 'Working Interview Invite' })
     .getByRole('button', { name: 'Details', exact: true })
     .click();
-  await page
-    .locator('[data-testid="job-details-with-tile"]')
-    .last()
-    .getByRole('button', { name: 'Accept' })
-    .click();
+  return page.locator('[data-testid="job-details-with-tile"]').last();
+}
+
+test('a working interview without a payout account: the payout set-up', async ({ page }) => {
+  const invite = await workingInterviewInvite(page, 'lee.park@example.com');
+  await invite.getByRole('button', { name: 'Accept' }).click();
   await expect(page.getByText('Welcome To The Tandrel Working Interview!')).toBeVisible();
   await zoomed(page, 'payout');
 });
@@ -411,19 +413,8 @@ test('the about-me and education editors of the profile review', async ({ page }
 });
 
 test('the reschedule page of a working interview', async ({ page }) => {
-  await openApp(page);
-  await signIn(page, 'robin.hale@example.com');
-  await tab(page, 'Inbox').click();
-  await page
-    .locator('[data-testid="inbox-list"] .inbox-card')
-    .filter({ hasText: 'Working Interview Invite' })
-    .getByRole('button', { name: 'Details', exact: true })
-    .click();
-  await page
-    .locator('[data-testid="job-details-with-tile"]')
-    .last()
-    .getByRole('button', { name: 'Message' })
-    .click();
+  const invite = await workingInterviewInvite(page, 'robin.hale@example.com');
+  await invite.getByRole('button', { name: 'Message' }).click();
   const conversation = page.getByTestId('reschedule-conversation');
   await expect(conversation.getByText('Request to Reschedule Interview')).toBeVisible();
   await zoomed(page, 'reschedule');
