@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { refuseLocation, signIn } from './signin-helpers';
 import { fixClock, openApp, sandbox } from './support';
+import { resume } from './onboardingChain';
 import { expectAccessible } from './a11y';
 
 type JsonRecord = Record<string, unknown>;
@@ -85,16 +86,7 @@ test('the checklist loads again when the page becomes visible again', async ({ p
     ...preference,
     orientationCompleted: new Date().toISOString(),
   });
-  for (const hidden of [true, false]) {
-    await page.evaluate((isHidden) => {
-      Object.defineProperty(document, 'hidden', { value: isHidden, configurable: true });
-      Object.defineProperty(document, 'visibilityState', {
-        value: isHidden ? 'hidden' : 'visible',
-        configurable: true,
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
-  }
+  await resume(page);
   await expect(row(page, 'orientation')).toHaveAttribute('data-done', 'true');
 });
 

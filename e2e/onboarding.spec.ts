@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { refuseLocation, signIn } from './signin-helpers';
 import { fixClock, openApp, sandbox, type LoggedRequest } from './support';
+import { textCode } from './onboardingChain';
 import { expectAccessible } from './a11y';
 
 type JsonRecord = Record<string, unknown>;
@@ -26,21 +27,6 @@ async function openShifts(page: Page, email: string): Promise<void> {
 }
 
 const shiftsPage = (page: Page) => page.locator('.on-demand-page:not(.ion-page-hidden)').last();
-
-async function textCode(user: number): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      try {
-        code = ((await sandbox.call('GET', `/__sandbox/text-codes/${user}`)) as { code: string }).code;
-      } catch {
-        code = '';
-      }
-      return code;
-    })
-    .not.toBe('');
-  return code;
-}
 
 async function patches(): Promise<JsonRecord[]> {
   const requests: LoggedRequest[] = await sandbox.requests();

@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { signIn } from './signin-helpers';
-import { fixClock, openApp } from './support';
+import { fixClock, openApp, sandbox } from './support';
 
 /**
  * Signs a worker who has neither mailing address nor profile in on the fixed clock, taps "Create
@@ -21,4 +21,34 @@ export async function throughMailingAddress(page: Page, email: string): Promise<
   await address.getByRole('textbox', { name: 'Address 1' }).pressSequentially('121 North LaSalle');
   await address.getByRole('option').first().click();
   await address.getByRole('button', { name: 'Next' }).click();
+}
+
+/** The code the sandbox texted to the user's phone, once it has been sent. */
+export async function textCode(user: number): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      try {
+        code = ((await sandbox.call('GET', `/__sandbox/text-codes/${user}`)) as { code: string }).code;
+      } catch {
+        code = '';
+      }
+      return code;
+    })
+    .not.toBe('');
+  return code;
+}
+
+/** The app coming back to the foreground, as after the provider's pages. */
+export async function resume(page: Page): Promise<void> {
+  for (const hidden of [true, false]) {
+    await page.evaluate((isHidden) => {
+      Object.defineProperty(document, 'hidden', { value: isHidden, configurable: true });
+      Object.defineProperty(document, 'visibilityState', {
+        value: isHidden ? 'hidden' : 'visible',
+        configurable: true,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
 }

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { refuseLocation, signIn } from './signin-helpers';
 import { fixClock, openApp, sandbox } from './support';
+import { resume, textCode } from './onboardingChain';
 
 type JsonRecord = Record<string, unknown>;
 
@@ -25,37 +26,8 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-async function textCode(user: number): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      try {
-        code = ((await sandbox.call('GET', `/__sandbox/text-codes/${user}`)) as { code: string }).code;
-      } catch {
-        code = '';
-      }
-      return code;
-    })
-    .not.toBe('');
-  return code;
-}
-
 async function record(plural: string, match: (r: JsonRecord) => boolean): Promise<JsonRecord | undefined> {
   return ((await sandbox.store(plural)) as JsonRecord[]).find(match);
-}
-
-/** The app coming back to the foreground, as after the provider's pages. */
-async function resume(page: Page): Promise<void> {
-  for (const hidden of [true, false]) {
-    await page.evaluate((isHidden) => {
-      Object.defineProperty(document, 'hidden', { value: isHidden, configurable: true });
-      Object.defineProperty(document, 'visibilityState', {
-        value: isHidden ? 'hidden' : 'visible',
-        configurable: true,
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
-  }
 }
 
 test('a worker who has not opted in goes from "Get Started" to the payout link', async ({
