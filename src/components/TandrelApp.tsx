@@ -1,6 +1,6 @@
 import { IonApp, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import { displayError } from '../models/Base';
 import { orientation } from '../platform/orientation';
@@ -108,7 +108,8 @@ export function TandrelApp() {
         if (!mounted) return;
         // The feed's requests need not wait for the shell to be drawn.
         if (!state.maintenanceMode && firstTab(state.currentTabIndex) === Tabs.search) startFeedEarly(state);
-        setLoaded(true);
+        // Drawn in slices, so the feed's requests go out between them rather than after the whole shell.
+        startTransition(() => setLoaded(true));
       });
     return () => {
       mounted = false;

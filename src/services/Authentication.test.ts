@@ -10,6 +10,7 @@ import {
   SIGNED_IN,
   type CognitoConfiguration,
 } from '../platform/cognito';
+import { FakeClock, setClock, SystemClock } from '../platform/clock';
 import { MemoryConfig, setConfig } from '../platform/config';
 import { setHttp, TransportFailure, type HttpRequest } from '../platform/http';
 import {
@@ -201,6 +202,52 @@ describe('token hand-out', () => {
     const [request] = server.sentTo('GET /generate-token');
     expect(request.url).toBe(`${GATEWAY}/generate-token`);
     expect(request.headers).toEqual([]);
+  });
+
+  describe('the next request’s anonymous token, asked for ahead', () => {
+    let clock: FakeClock;
+    beforeEach(() => {
+      clock = new FakeClock();
+      setClock(clock);
+    });
+    afterEach(() => setClock(new SystemClock()));
+
+    const tokensAsked = () => server.sentTo('GET /generate-token').length;
+
+    it('is asked for once a token is in, and each request still gets a token of its own', async () => {
+      await start();
+      const tokens = [await Authentication.token()];
+      await settle();
+      expect(tokensAsked()).toBe(2);
+      tokens.push(await Authentication.token(), await Authentication.token());
+      expect(tokens).toEqual(['anon-1', 'anon-2', 'anon-3']);
+      await settle();
+      expect(tokensAsked()).toBe(4);
+    });
+
+    it.each<[string, () => void, () => Promise<void>, string]>([
+      ['has waited too long for its request', () => {}, () => clock.advance(20_001), 'anon-3'],
+      [
+        'could not be had',
+        () => {
+          let asked = 0;
+          server.routes['GET /generate-token'] = () =>
+            ++asked === 2 ? { status: 500 } : { body: { token: `anon-${asked}` } };
+        },
+        async () => {},
+        'anon-3',
+      ],
+    ])(
+      'is not handed out when it %s: the request asks for its own',
+      async (_, given, meanwhile, expected) => {
+        await start();
+        given();
+        await Authentication.token();
+        await settle();
+        await meanwhile();
+        expect(await Authentication.token()).toBe(expected);
+      },
+    );
   });
 
   it('the models carry the handed-out token', async () => {

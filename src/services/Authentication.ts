@@ -10,6 +10,7 @@ import {
 import { AppException, decodeJson, isJsonObject, setTokenSource, type JsonObject } from '../models/Base';
 import { _$UserFromJson, type User } from '../models/User';
 import { cognito, CognitoFailure, parseClientConfiguration, type CognitoSession } from '../platform/cognito';
+import { clock } from '../platform/clock';
 import { config } from '../platform/config';
 import { http, TransportFailure, UNREACHABLE_MESSAGE, type HttpResponse } from '../platform/http';
 import { Kinesis } from './Kinesis';
@@ -87,6 +88,8 @@ export interface AuthStateValues {
 
 const JSON_TYPE = 'application/json; charset=UTF-8';
 const CONFIGURATION_TIMEOUT_MS = 30_000;
+/** How long an anonymous token asked for ahead may wait for its request. */
+const SPARE_TOKEN_MAX_AGE_MS = 20_000;
 const CUSTOM_CHALLENGE_STEP = 'confirmSignInWithCustomChallenge';
 const LOGIN_FAILED = 'Sorry, we were unable to log you in';
 
@@ -191,6 +194,8 @@ export class Authentication {
   private static _subscription?: Subscription;
   private static _configuring?: Promise<void>;
   private static _refreshing?: Promise<boolean>;
+  /** The next request's anonymous token, asked for ahead. */
+  private static _spare?: { token: Promise<string | undefined>; askedAt: number };
   private static _unreachable = new BehaviorSubject(false);
   private static _sessionEnded = new Subject<void>();
 
@@ -300,6 +305,7 @@ export class Authentication {
     this._baseUrl = undefined;
     this._configuring = undefined;
     this._refreshing = undefined;
+    this._spare = undefined;
     this._unreachable = new BehaviorSubject(false);
     this._sessionEnded = new Subject<void>();
     this._forgetUser();
@@ -346,7 +352,27 @@ export class Authentication {
     }
   }
 
+  /**
+   * One request's anonymous token, its own and never used before. The token for the next request is
+   * asked for as soon as this one is in, so a chain of requests does not wait twice per step; that
+   * spare serves only while it is fresh, and a spare that failed is asked for again.
+   */
   private static async _anonymousToken(): Promise<string> {
+    const spare = this._spare;
+    this._spare = undefined;
+    const fresh = spare && clock().now().getTime() - spare.askedAt <= SPARE_TOKEN_MAX_AGE_MS;
+    const token = (fresh ? await spare.token : undefined) ?? (await this._requestAnonymousToken());
+    this._spare ??= this._askForSpare();
+    return token;
+  }
+
+  private static _askForSpare(): { token: Promise<string | undefined>; askedAt: number } {
+    // A spare that cannot be had is no failure of anyone's: its taker asks again and reports.
+    const token = this._requestAnonymousToken().catch(() => undefined);
+    return { token, askedAt: clock().now().getTime() };
+  }
+
+  private static async _requestAnonymousToken(): Promise<string> {
     await this._ensureConfigured();
     const endpoint = cognito().apiEndpoint('gateway');
     // Without the configuration the server was not reached when it was asked for.
