@@ -145,7 +145,8 @@ test('offline, a banner says so and the polls send nothing; online again, both r
 }) => {
   await page.clock.install();
   await openApp(page);
-  await expect(visiblePage(page)).toBeVisible();
+  // The feed's own flag reads are over once its first card shows; only the polls ask for flags after.
+  await expect(visiblePage(page).getByTestId('job-card').first()).toBeVisible();
   const polls: string[] = [];
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
