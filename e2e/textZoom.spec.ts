@@ -5,8 +5,8 @@ import { fixClock, openApp, sandbox, visiblePage } from './support';
 
 // Every screen drawn with its text at 200 %, as a large text setting draws it: nothing may be cut
 // off by its box or run under a bar's buttons (an ellipsis the design sets is a visible cut and
-// passes). The pictures land in /tmp/text-zoom for a look.
-const SHOTS = '/tmp/text-zoom';
+// passes). The pictures land in /tmp/text-zoom (or TEXT_ZOOM_SHOTS) for a look.
+const SHOTS = process.env.TEXT_ZOOM_SHOTS ?? '/tmp/text-zoom';
 
 const tab = (page: Page, label: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: label });
 
@@ -141,9 +141,6 @@ test('the Shifts tab: its menu, Find a Shift and the invoices', async ({ page })
 });
 
 test('the time-log date picker', async ({ page }) => {
-  // The wheel's rows keep their drawn height and its columns their width, so large text is cut in
-  // them still; this walk turns red once that is mended.
-  test.fail();
   await openApp(page);
   await signIn(page, 'casey.morgan@example.com');
   await tab(page, 'Shifts').click();
