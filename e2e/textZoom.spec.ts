@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { cutText, headingOrder, zoomText } from './a11y';
 import { openSignIn, refuseLocation, signIn, submitEmail } from './signin-helpers';
-import { fixClock, openApp, sandbox, visiblePage } from './support';
+import { fixClock, openApp, sandbox, sandboxNow, visiblePage } from './support';
 
 // Every screen drawn with its text at 200 %, as a large text setting draws it: nothing may be cut
 // off by its box or run under a bar's buttons (an ellipsis the design sets is a visible cut and
@@ -23,6 +23,21 @@ async function zoomed(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(50);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
   expect.soft(await cutText(page), `${name} at 200 % text`).toEqual([]);
+}
+
+/** The texts in `cards` an ellipsis shortens as the screen stands. */
+async function shortened(cards: Locator): Promise<string[]> {
+  return cards.evaluateAll((roots) =>
+    roots.flatMap((root) =>
+      [root, ...root.querySelectorAll('*')]
+        .filter(
+          (element) =>
+            getComputedStyle(element).textOverflow === 'ellipsis' &&
+            element.scrollWidth > element.clientWidth + 1,
+        )
+        .map((element) => element.textContent?.trim() ?? ''),
+    ),
+  );
 }
 
 /** Opens a Jobs tab option and waits for its page. */
@@ -138,6 +153,36 @@ test('the Shifts tab: its menu, Find a Shift and the invoices', async ({ page })
   await page.getByRole('button', { name: 'Edit Invoice' }).click();
   await expect(page.getByTestId('time-log-row').first()).toBeVisible();
   await zoomed(page, 'invoice-editor');
+});
+
+test('Find a Shift: the shift cards of a day', async ({ page }) => {
+  // Sam is cleared for shift work; tomorrow has the demo's open shifts.
+  await openApp(page);
+  await signIn(page, 'sam.ortiz@example.com');
+  const clock = page.locator('[data-root-page="OnDemandTimeClock"]');
+  // Sam's current shift opens the time clock by itself after the sign-in.
+  await clock.waitFor({ state: 'visible', timeout: 3000 }).then(
+    () => clock.getByRole('button', { name: 'Back' }).click(),
+    () => undefined,
+  );
+  await expect(clock).toHaveCount(0);
+  await tab(page, 'Shifts').click();
+  await visiblePage(page).getByTestId('shift-options').getByRole('button', { name: 'Find a Shift' }).click();
+  const strip = visiblePage(page).getByTestId('find-shift').getByTestId('week-strip');
+  await expect(strip).toHaveAttribute('aria-busy', 'false');
+  const now = await sandboxNow();
+  const tomorrow = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Chicago' }).format(
+    new Date(now.getTime() + 24 * 3_600_000),
+  );
+  const day = strip.locator(`[data-day="${tomorrow}"]`);
+  if (!(await day.isVisible())) await strip.getByRole('button', { name: 'Next week' }).click();
+  await expect(strip).toHaveAttribute('aria-busy', 'false');
+  await day.click();
+  const cards = visiblePage(page).locator('.find-shift-item');
+  await expect(cards.filter({ hasText: 'Brunch Server' })).toBeVisible();
+  await zoomed(page, 'find-shift-day');
+  // Every line of a card shows whole, none shortened to an ellipsis.
+  expect(await shortened(cards)).toEqual([]);
 });
 
 test('the time-log date picker', async ({ page }) => {
@@ -442,6 +487,9 @@ test('shift job cards in the Search feed', async ({ page }) => {
   await openApp(page);
   await signIn(page, 'alex.rivera@example.com');
   await tab(page, 'Search').click();
-  await expect(visiblePage(page).getByTestId('job-card')).toHaveCount(4);
+  const cards = visiblePage(page).getByTestId('job-card');
+  await expect(cards).toHaveCount(4);
   await zoomed(page, 'shift-job-cards');
+  // Large text wraps a card's lines instead of shortening them.
+  expect(await shortened(cards)).toEqual([]);
 });
