@@ -1,11 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { cutText, headingOrder, zoomText } from './a11y';
+import { cutText, headingOrder, overlappingText, zoomText } from './a11y';
 import { openSignIn, refuseLocation, signIn, submitEmail } from './signin-helpers';
 import { fixClock, openApp, sandbox, sandboxNow, visiblePage } from './support';
 
 // Every screen drawn with its text at 200 %, as a large text setting draws it: nothing may be cut
-// off by its box or run under a bar's buttons (an ellipsis the design sets is a visible cut and
-// passes). The pictures land in /tmp/text-zoom (or TEXT_ZOOM_SHOTS) for a look.
+// off by its box, run under a bar's buttons or be drawn over another text (an ellipsis the design
+// sets is a visible cut and passes). The pictures land in /tmp/text-zoom (or TEXT_ZOOM_SHOTS) for a look.
 const SHOTS = process.env.TEXT_ZOOM_SHOTS ?? '/tmp/text-zoom';
 
 const tab = (page: Page, label: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: label });
@@ -19,10 +19,12 @@ async function zoomed(page: Page, name: string): Promise<void> {
   // The last screen's zoom is undone first: this picture is the screen as designed.
   await zoomText(page, 1);
   await page.screenshot({ path: `${SHOTS}/${name}-100.png` });
+  expect.soft(await overlappingText(page), `${name}: texts over one another`).toEqual([]);
   await zoomText(page);
   await page.waitForTimeout(50);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
   expect.soft(await cutText(page), `${name} at 200 % text`).toEqual([]);
+  expect.soft(await overlappingText(page), `${name}: texts over one another at 200 % text`).toEqual([]);
 }
 
 /** The texts in `cards` an ellipsis shortens as the screen stands. */
