@@ -39,13 +39,14 @@ const fields: { name: string; open: (page: Page) => Promise<Locator>; typed: str
   },
 ];
 
-for (const { name, open, typed } of fields) {
+for (const [index, { name, open, typed }] of fields.entries()) {
   test(`${name}: the suggestions start below the field`, async ({ page }) => {
     const screen = await open(page);
     const search = screen.locator('.tomtom-search');
     const field = search.getByRole('textbox');
     await field.pressSequentially(typed);
     await expect(search.getByRole('option').first()).toBeVisible();
+    await page.screenshot({ path: `test-results/place-search-${index}.png` });
     const [input, outline, box] = await Promise.all(
       [field, search.locator('.cupertino-field-outline'), search.locator('.tomtom-search-box')].map(
         async (part) => (await part.boundingBox())!,
