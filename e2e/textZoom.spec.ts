@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { cutText, headingOrder, overlappingText, zoomText } from './a11y';
+import { cutText, expectAccessible, headingOrder, overlappingText, zoomText } from './a11y';
 import { openSignIn, refuseLocation, signIn, submitEmail } from './signin-helpers';
 import { fixClock, openApp, sandbox, sandboxNow, visiblePage } from './support';
 
@@ -337,8 +337,15 @@ async function workingInterviewInvite(page: Page, email: string): Promise<Locato
 test('a working interview without a payout account: the payout set-up', async ({ page }) => {
   const invite = await workingInterviewInvite(page, 'lee.park@example.com');
   await invite.getByRole('button', { name: 'Accept' }).click();
-  await expect(page.getByText('Welcome To The Tandrel Working Interview!')).toBeVisible();
+  const welcome = page.locator('ion-modal.bottom-sheet').filter({
+    hasText: 'Welcome To The Tandrel Working Interview!',
+  });
+  await expect(welcome).toBeVisible();
   await zoomed(page, 'payout');
+  // Tap areas, names and contrast hold with the text at 200 % as well as at its designed size.
+  await expectAccessible(page, 'working-interview welcome at 200 % text');
+  await zoomText(page, 1);
+  await expectAccessible(page, 'working-interview welcome');
 });
 
 test('the time clock', async ({ page }) => {
