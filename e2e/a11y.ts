@@ -413,6 +413,8 @@ export async function cutText(page: Page): Promise<string[]> {
       if (text.bottom < 0 || text.top > innerHeight) continue;
       const label = `"${(node.textContent ?? '').trim().slice(0, 30)}"`;
       let ellipsis = false;
+      // The part of the line drawn inside every box that clips it sideways.
+      let [shownLeft, shownRight] = [text.left, text.right];
       // A text slotted into a shadow root is drawn there.
       for (let box = (node.assignedSlot ?? element) as Element | null; box; box = parentOf(box)) {
         const boxStyle = getComputedStyle(box);
@@ -443,9 +445,14 @@ export async function cutText(page: Page): Promise<string[]> {
           found.add(`${label} cut at its side by ${where}`);
           break;
         }
-        // What is scrolled out of a box is not cut; what runs past the screen's side is, unless it scrolls sideways.
+        if (clips(boxStyle.overflowX)) {
+          shownLeft = Math.max(shownLeft, edge.left);
+          shownRight = Math.min(shownRight, edge.right);
+        }
+        // What is scrolled out of a box is not cut; what runs past the screen's side is, unless it
+        // scrolls sideways. An ellipsis shows a cut at its own box's edge, not at the screen's.
         if (scrolls(boxStyle.overflowX)) break;
-        const offScreen = !ellipsis && (text.left < -1 || text.right > innerWidth + 1);
+        const offScreen = shownLeft < -1 || shownRight > innerWidth + 1;
         if (scrolls(boxStyle.overflowY) || !parentOf(box)) {
           if (offScreen) found.add(`${label} runs off the side of the screen`);
           break;

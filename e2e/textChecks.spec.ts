@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { overlappingText } from './a11y';
+import { cutText, overlappingText } from './a11y';
 
-// The overlap check of the large-text walk, on small pages of its own: what it must find, and what
-// sits on top by design and must pass.
+// The checks of the large-text walk, on small pages of their own: what they must find, and what is
+// drawn so on purpose and must pass.
 
 const cases: { name: string; html: string; found: string[] }[] = [
   {
@@ -51,5 +51,35 @@ for (const { name, html, found } of cases) {
   test(`overlapping text: ${name}`, async ({ page }) => {
     await page.setContent(`<body style="margin:0;font-family:sans-serif">${html}</body>`);
     expect(await overlappingText(page)).toEqual(found);
+  });
+}
+
+const cuts: { name: string; html: string; found: string[] }[] = [
+  {
+    name: 'a line taller than its box',
+    html: '<div style="height:12px;overflow:hidden;font-size:20px">Too tall</div>',
+    found: ['"Too tall" cut at its top or bottom by div.'],
+  },
+  {
+    name: 'a line shortened by its ellipsis',
+    html: '<div style="width:60px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;font-size:20px">A long line of text</div>',
+    found: [],
+  },
+  {
+    name: 'a line whose ellipsis box itself runs off the screen',
+    html: '<div style="overflow:hidden auto;height:40px;margin-left:-80px"><div style="width:200px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;font-size:20px">Off the left edge</div></div>',
+    found: ['"Off the left edge" runs off the side of the screen'],
+  },
+  {
+    name: 'a line scrolled out of a sideways scroller',
+    html: '<div style="overflow-x:auto;white-space:nowrap;font-size:20px"><span style="margin-left:400px">Scrolled away</span></div>',
+    found: [],
+  },
+];
+
+for (const { name, html, found } of cuts) {
+  test(`cut text: ${name}`, async ({ page }) => {
+    await page.setContent(`<body style="margin:0;font-family:sans-serif">${html}</body>`);
+    expect(await cutText(page)).toEqual(found);
   });
 }
