@@ -413,6 +413,8 @@ export async function cutText(page: Page): Promise<string[]> {
       if (text.bottom < 0 || text.top > innerHeight) continue;
       const label = `"${(node.textContent ?? '').trim().slice(0, 30)}"`;
       let ellipsis = false;
+      // The part of the line drawn inside every box that clips it sideways.
+      let [shownLeft, shownRight] = [text.left, text.right];
       // A text slotted into a shadow root is drawn there.
       for (let box = (node.assignedSlot ?? element) as Element | null; box; box = parentOf(box)) {
         const boxStyle = getComputedStyle(box);
@@ -443,9 +445,14 @@ export async function cutText(page: Page): Promise<string[]> {
           found.add(`${label} cut at its side by ${where}`);
           break;
         }
-        // What is scrolled out of a box is not cut; what runs past the screen's side is, unless it scrolls sideways.
+        if (clips(boxStyle.overflowX)) {
+          shownLeft = Math.max(shownLeft, edge.left);
+          shownRight = Math.min(shownRight, edge.right);
+        }
+        // What is scrolled out of a box is not cut; what runs past the screen's side is, unless it
+        // scrolls sideways. An ellipsis shows a cut at its own box's edge, not at the screen's.
         if (scrolls(boxStyle.overflowX)) break;
-        const offScreen = !ellipsis && (text.left < -1 || text.right > innerWidth + 1);
+        const offScreen = shownLeft < -1 || shownRight > innerWidth + 1;
         if (scrolls(boxStyle.overflowY) || !parentOf(box)) {
           if (offScreen) found.add(`${label} runs off the side of the screen`);
           break;
@@ -488,6 +495,98 @@ export async function cutText(page: Page): Promise<string[]> {
           const name = hit.control.getAttribute('aria-label') ?? hit.control.textContent?.trim() ?? '';
           found.add(`"${(node.textContent ?? '').trim().slice(0, 30)}" runs under "${name}"`);
         }
+      }
+    }
+    return [...found];
+  });
+}
+
+/**
+ * Texts drawn over one another: a line of one element's text crossing a line of another's by more
+ * than a couple of points. An element's own descendants, and what sits in another layer on purpose
+ * (a sheet over the page, a badge pinned over an icon, anything positioned out of the flow), are not
+ * compared; only the drawn part of each line counts, inside the boxes that clip it.
+ */
+export async function overlappingText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const parentOf = (element: Element): Element | null => {
+      if (element.assignedSlot) return element.assignedSlot;
+      if (element.parentElement) return element.parentElement;
+      const root = element.getRootNode();
+      return root instanceof ShadowRoot ? root.host : null;
+    };
+    const overlays = new Set(['ION-MODAL', 'ION-POPOVER', 'ION-ACTION-SHEET', 'ION-ALERT', 'ION-TOAST']);
+    const texts: { node: Text; element: Element }[] = [];
+    const collect = (root: Document | ShadowRoot) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node instanceof Element && node.shadowRoot) collect(node.shadowRoot);
+        if (node instanceof Text && node.textContent?.trim() && node.parentElement)
+          texts.push({ node, element: node.parentElement });
+      }
+    };
+    collect(document);
+    const transparent = (colour: string) => /^rgba\(.*,\s*0\)$/.test(colour) || colour === 'transparent';
+    type Line = { left: number; right: number; top: number; bottom: number };
+    const drawn: { element: Element; layer: Element | null; label: string; lines: Line[] }[] = [];
+    const range = document.createRange();
+    for (const { node, element } of texts) {
+      if (element.closest('[inert], .ion-page-hidden, [aria-hidden="true"], script, style, template'))
+        continue;
+      const style = getComputedStyle(element);
+      if (style.visibility !== 'visible' || transparent(style.color)) continue;
+      // The layer the text is drawn in, the boxes that clip it, and whether anything fades it out.
+      let layer: Element | null = null;
+      let clip: Line = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+      let hidden = false;
+      for (let box: Element | null = node.assignedSlot ?? element; box; box = parentOf(box)) {
+        const boxStyle = getComputedStyle(box);
+        if (parseFloat(boxStyle.opacity) === 0) hidden = true;
+        if (boxStyle.display === 'contents') continue;
+        if (boxStyle.overflowX !== 'visible' || boxStyle.overflowY !== 'visible') {
+          const edge = box.getBoundingClientRect();
+          clip = {
+            left: Math.max(clip.left, boxStyle.overflowX === 'visible' ? -Infinity : edge.left),
+            right: Math.min(clip.right, boxStyle.overflowX === 'visible' ? Infinity : edge.right),
+            top: Math.max(clip.top, boxStyle.overflowY === 'visible' ? -Infinity : edge.top),
+            bottom: Math.min(clip.bottom, boxStyle.overflowY === 'visible' ? Infinity : edge.bottom),
+          };
+        }
+        if (
+          !layer &&
+          (overlays.has(box.tagName) || ['absolute', 'fixed', 'sticky'].includes(boxStyle.position))
+        )
+          layer = box;
+      }
+      if (hidden) continue;
+      range.selectNodeContents(node);
+      // A line's box runs from the font's ascent to its descent; its glyphs fill less of it.
+      const inset = parseFloat(style.fontSize) * 0.15;
+      const lines = [...range.getClientRects()]
+        .map((rect) => ({
+          left: Math.max(rect.left, clip.left),
+          right: Math.min(rect.right, clip.right),
+          top: Math.max(rect.top + inset, clip.top),
+          bottom: Math.min(rect.bottom - inset, clip.bottom),
+        }))
+        .filter((line) => line.right - line.left > 0 && line.bottom - line.top > 0);
+      if (lines.length === 0) continue;
+      const label = `"${(node.textContent ?? '').trim().slice(0, 30)}"`;
+      drawn.push({ element, layer, label, lines });
+    }
+    const found = new Set<string>();
+    for (let i = 0; i < drawn.length; i++) {
+      for (let j = i + 1; j < drawn.length; j++) {
+        const [a, b] = [drawn[i], drawn[j]];
+        if (a.layer !== b.layer || a.element.contains(b.element) || b.element.contains(a.element)) continue;
+        const crossing = a.lines.some((one) =>
+          b.lines.some(
+            (other) =>
+              Math.min(one.right, other.right) - Math.max(one.left, other.left) > 2 &&
+              Math.min(one.bottom, other.bottom) - Math.max(one.top, other.top) > 2,
+          ),
+        );
+        if (crossing) found.add(`${a.label} overlaps ${b.label}`);
       }
     }
     return [...found];

@@ -1,12 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { cutText, headingOrder, zoomText } from './a11y';
+import { cutText, expectAccessible, headingOrder, overlappingText, zoomText } from './a11y';
 import { openSignIn, refuseLocation, signIn, submitEmail } from './signin-helpers';
-import { fixClock, openApp, sandbox, visiblePage } from './support';
+import { fixClock, openApp, sandbox, sandboxNow, visiblePage } from './support';
 
 // Every screen drawn with its text at 200 %, as a large text setting draws it: nothing may be cut
-// off by its box or run under a bar's buttons (an ellipsis the design sets is a visible cut and
-// passes). The pictures land in /tmp/text-zoom for a look.
-const SHOTS = '/tmp/text-zoom';
+// off by its box, run under a bar's buttons or be drawn over another text (an ellipsis the design
+// sets is a visible cut and passes). The pictures land in /tmp/text-zoom (or TEXT_ZOOM_SHOTS) for a look.
+const SHOTS = process.env.TEXT_ZOOM_SHOTS ?? '/tmp/text-zoom';
 
 const tab = (page: Page, label: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: label });
 
@@ -19,10 +19,27 @@ async function zoomed(page: Page, name: string): Promise<void> {
   // The last screen's zoom is undone first: this picture is the screen as designed.
   await zoomText(page, 1);
   await page.screenshot({ path: `${SHOTS}/${name}-100.png` });
+  expect.soft(await overlappingText(page), `${name}: texts over one another`).toEqual([]);
   await zoomText(page);
   await page.waitForTimeout(50);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
   expect.soft(await cutText(page), `${name} at 200 % text`).toEqual([]);
+  expect.soft(await overlappingText(page), `${name}: texts over one another at 200 % text`).toEqual([]);
+}
+
+/** The texts in `cards` an ellipsis shortens as the screen stands. */
+async function shortened(cards: Locator): Promise<string[]> {
+  return cards.evaluateAll((roots) =>
+    roots.flatMap((root) =>
+      [root, ...root.querySelectorAll('*')]
+        .filter(
+          (element) =>
+            getComputedStyle(element).textOverflow === 'ellipsis' &&
+            element.scrollWidth > element.clientWidth + 1,
+        )
+        .map((element) => element.textContent?.trim() ?? ''),
+    ),
+  );
 }
 
 /** Opens a Jobs tab option and waits for its page. */
@@ -140,10 +157,37 @@ test('the Shifts tab: its menu, Find a Shift and the invoices', async ({ page })
   await zoomed(page, 'invoice-editor');
 });
 
+test('Find a Shift: the shift cards of a day', async ({ page }) => {
+  // Sam is cleared for shift work; tomorrow has the demo's open shifts.
+  await openApp(page);
+  await signIn(page, 'sam.ortiz@example.com');
+  const clock = page.locator('[data-root-page="OnDemandTimeClock"]');
+  // Sam's current shift opens the time clock by itself after the sign-in.
+  await clock.waitFor({ state: 'visible', timeout: 3000 }).then(
+    () => clock.getByRole('button', { name: 'Back' }).click(),
+    () => undefined,
+  );
+  await expect(clock).toHaveCount(0);
+  await tab(page, 'Shifts').click();
+  await visiblePage(page).getByTestId('shift-options').getByRole('button', { name: 'Find a Shift' }).click();
+  const strip = visiblePage(page).getByTestId('find-shift').getByTestId('week-strip');
+  await expect(strip).toHaveAttribute('aria-busy', 'false');
+  const now = await sandboxNow();
+  const tomorrow = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Chicago' }).format(
+    new Date(now.getTime() + 24 * 3_600_000),
+  );
+  const day = strip.locator(`[data-day="${tomorrow}"]`);
+  if (!(await day.isVisible())) await strip.getByRole('button', { name: 'Next week' }).click();
+  await expect(strip).toHaveAttribute('aria-busy', 'false');
+  await day.click();
+  const cards = visiblePage(page).locator('.find-shift-item');
+  await expect(cards.filter({ hasText: 'Brunch Server' })).toBeVisible();
+  await zoomed(page, 'find-shift-day');
+  // Every line of a card shows whole, none shortened to an ellipsis.
+  expect(await shortened(cards)).toEqual([]);
+});
+
 test('the time-log date picker', async ({ page }) => {
-  // The wheel's rows keep their drawn height and its columns their width, so large text is cut in
-  // them still; this walk turns red once that is mended.
-  test.fail();
   await openApp(page);
   await signIn(page, 'casey.morgan@example.com');
   await tab(page, 'Shifts').click();
@@ -293,8 +337,15 @@ async function workingInterviewInvite(page: Page, email: string): Promise<Locato
 test('a working interview without a payout account: the payout set-up', async ({ page }) => {
   const invite = await workingInterviewInvite(page, 'lee.park@example.com');
   await invite.getByRole('button', { name: 'Accept' }).click();
-  await expect(page.getByText('Welcome To The Tandrel Working Interview!')).toBeVisible();
+  const welcome = page.locator('ion-modal.bottom-sheet').filter({
+    hasText: 'Welcome To The Tandrel Working Interview!',
+  });
+  await expect(welcome).toBeVisible();
   await zoomed(page, 'payout');
+  // Tap areas, names and contrast hold with the text at 200 % as well as at its designed size.
+  await expectAccessible(page, 'working-interview welcome at 200 % text');
+  await zoomText(page, 1);
+  await expectAccessible(page, 'working-interview welcome');
 });
 
 test('the time clock', async ({ page }) => {
@@ -445,6 +496,9 @@ test('shift job cards in the Search feed', async ({ page }) => {
   await openApp(page);
   await signIn(page, 'alex.rivera@example.com');
   await tab(page, 'Search').click();
-  await expect(visiblePage(page).getByTestId('job-card')).toHaveCount(4);
+  const cards = visiblePage(page).getByTestId('job-card');
+  await expect(cards).toHaveCount(4);
   await zoomed(page, 'shift-job-cards');
+  // Large text wraps a card's lines instead of shortening them.
+  expect(await shortened(cards)).toEqual([]);
 });

@@ -6,6 +6,7 @@ import type { ShiftTimeLog } from '../../models/ShiftTimeLog';
 import { useAppState, withoutListening } from '../../providers/useAppState';
 import { formatLocal } from '../../utils/format';
 import { ActionButton } from '../ActionButton';
+import { useWheelGrowsWithText } from '../form/wheelText';
 import { EditTimeLogState } from './EditTimeLogState';
 import { ErrorBox, InvoiceTopRow, NoInvoice, presentInvoiceModal } from './InvoiceModalFrame';
 
@@ -29,6 +30,7 @@ function TimePicker({
   done: () => void;
 }) {
   const [message, setMessage] = useState('');
+  const wheel = useWheelGrowsWithText();
   return (
     <div className="time-picker-body">
       {message && (
@@ -37,6 +39,7 @@ function TimePicker({
         </div>
       )}
       <IonDatetime
+        ref={wheel}
         presentation="date-time"
         preferWheel
         value={wheelValue(initial)}
