@@ -33,7 +33,7 @@ afterEach(() => {
 function show(job: Job, isNew = false, onImpression = vi.fn<(id: number) => void>()) {
   render(
     <AppStateProvider state={state}>
-      <JobCard isNew={isNew} job={job} onImpression={onImpression} />
+      <JobCard isNew={isNew} job={job} categories={state.categories} onImpression={onImpression} />
     </AppStateProvider>,
   );
   return { onImpression, card: screen.getByTestId(`job-card-impression-${job.id ?? ''}`) };

@@ -1,11 +1,8 @@
-import { location } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
+import type { KeyboardEvent } from 'react';
 import { useOnInView } from 'react-intersection-observer';
 import type { Job } from '../../models/Job';
 import type { JobCategory } from '../../models/JobCategory';
-import type { AppState } from '../../providers/AppState';
-import { useAppState } from '../../providers/useAppState';
-import { InlineIcon } from '../InlineIcon';
 import { PlatformSvg } from '../PlatformSvg';
 import {
   cardColor,
@@ -24,7 +21,13 @@ const THRESHOLDS = [0, 0.1, 0.2, 0.3, 0.31, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1];
 
 const PICTURE_HEIGHT = 60;
 
-const categoriesOf = (state: AppState): JobCategory[] => state.categories;
+// The icon set's location pin, made once as elements: markup parsed per card costs far more.
+const PIN = (
+  <svg className="job-card-pin" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+    <circle cx="256" cy="192" r="32" />
+    <path d="M256 32c-88.22 0-160 68.65-160 153 0 40.17 18.31 93.59 54.42 158.78 29 52.34 62.55 99.67 80 123.22a31.75 31.75 0 0 0 51.22 0c17.42-23.55 51-70.88 80-123.22C397.69 278.61 416 225.19 416 185c0-84.35-71.78-153-160-153m0 224a64 64 0 1 1 64-64 64.07 64.07 0 0 1-64 64" />
+  </svg>
+);
 
 // A job's card texts never change once it is loaded (a refetch brings new records), so they are
 // formatted once, not on every render of its card.
@@ -42,11 +45,15 @@ export interface JobCardProps {
   /** Shows the "New!" badge. */
   isNew: boolean;
   job: Job;
+  /** The app's categories, which give the card its colour and picture; read once by the list. */
+  categories: readonly JobCategory[];
   /**
    * Called with the job's id, possibly many times, whenever more than 30 percent of the card is
    * visible; never for an outside provider's job that is not cost-per-click, nor for a job without id.
    */
   onImpression: (jobId: number) => void;
+  /** Makes the card a button that opens the job: a tap, Enter or Space. */
+  onOpen?: () => void;
 }
 
 function Picture({ picture }: { picture: JobCardPicture }) {
@@ -64,9 +71,11 @@ function Picture({ picture }: { picture: JobCardPicture }) {
   );
 }
 
-/** The tile of one job in the search feed. It has no tap action of its own. */
-export function JobCard({ isNew, job, onImpression }: JobCardProps) {
-  const categories = useAppState(categoriesOf);
+/**
+ * The tile of one job in the search feed. Drawn again only when its props change, so that the list
+ * must hand it stable ones.
+ */
+export const JobCard = memo(function JobCard({ isNew, job, categories, onImpression, onOpen }: JobCardProps) {
   const lines = linesOf(job);
   const picture = cardPicture(job, categories);
   const id = countsImpressions(job) ? job.id : undefined;
@@ -79,8 +88,17 @@ export function JobCard({ isNew, job, onImpression }: JobCardProps) {
   );
   const observed = useOnInView(seen, { threshold: THRESHOLDS });
 
+  const opened = onOpen && {
+    role: 'button',
+    tabIndex: 0,
+    onClick: onOpen,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key === 'Enter' || event.key === ' ') onOpen();
+    },
+  };
+
   return (
-    <div className="job-card-box" data-testid="job-card">
+    <div className="job-card-box" data-testid="job-card" {...opened}>
       <article
         ref={observed}
         className="job-card"
@@ -99,7 +117,7 @@ export function JobCard({ isNew, job, onImpression }: JobCardProps) {
           <div className="job-card-bottom">
             {lines.place !== undefined ? (
               <span className="job-card-place">
-                <InlineIcon icon={location} />
+                {PIN}
                 {lines.place}
               </span>
             ) : (
@@ -111,4 +129,4 @@ export function JobCard({ isNew, job, onImpression }: JobCardProps) {
       </article>
     </div>
   );
-}
+});
