@@ -19,7 +19,8 @@ const SEEN_FRACTION = 0.3;
 // The observer reports only when the visible share crosses one of these.
 const THRESHOLDS = [0, 0.1, 0.2, 0.3, 0.31, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1];
 
-const PICTURE_HEIGHT = 60;
+// Pictures load as their cards come near the screen: a page of 27 loading at once holds up its first frame.
+const PICTURE = { height: 60, lazy: true };
 
 // The icon set's location pin, made once as elements: markup parsed per card costs far more.
 const PIN = (
@@ -58,14 +59,16 @@ export interface JobCardProps {
 
 function Picture({ picture }: { picture: JobCardPicture }) {
   const [failed, setFailed] = useState(false);
-  if (picture.kind === 'asset') return PlatformSvg.asset(picture.path, { height: PICTURE_HEIGHT });
-  if (failed) return PlatformSvg.asset(picture.fallback, { height: PICTURE_HEIGHT });
+  if (picture.kind === 'asset') return PlatformSvg.asset(picture.path, PICTURE);
+  if (failed) return PlatformSvg.asset(picture.fallback, PICTURE);
   return (
     <img
       className="job-card-logo"
       src={picture.url}
       alt=""
       draggable={false}
+      loading="lazy"
+      decoding="async"
       onError={() => setFailed(true)}
     />
   );
