@@ -199,7 +199,13 @@ describe('PagedList', () => {
       act(() => {
         const { callback, element } = observers[block];
         callback(
-          [{ isIntersecting, target: element } as IntersectionObserverEntry],
+          [
+            {
+              isIntersecting,
+              target: element,
+              boundingClientRect: { height: 240 } as DOMRectReadOnly,
+            } as IntersectionObserverEntry,
+          ],
           {} as IntersectionObserver,
         );
       });
@@ -215,6 +221,8 @@ describe('PagedList', () => {
 
       report(1, false);
       expect(screen.queryByText(`item ${BLOCK_SIZE}`)).not.toBeInTheDocument();
+      // It stands in with the height it had, so that what follows does not move.
+      expect(observers[1].element).toHaveStyle({ height: '240px' });
       expect(screen.getByText('item 0')).toBeInTheDocument();
       expect(screen.getByText(`item ${BLOCK_SIZE * 2}`)).toBeInTheDocument();
       expect(document.querySelector('[data-testid="list"]')).toHaveAttribute('data-item-count', '45');

@@ -105,7 +105,8 @@ function Block<T>({ items, start, render, itemKey, scroller }: BlockProps<T>) {
     if (!element || !scroller || typeof IntersectionObserver === 'undefined') return undefined;
     const observer = new IntersectionObserver(
       ([entry]) => {
-        if (!entry.isIntersecting) setHeight(element.offsetHeight || undefined);
+        // The entry's own box: reading the element's size here could force a layout.
+        if (!entry.isIntersecting) setHeight(entry.boundingClientRect.height || undefined);
         setDrawn(entry.isIntersecting);
       },
       { root: scroller, rootMargin: `${DRAWN_MARGIN_PX}px 0px` },
