@@ -22,14 +22,6 @@ const THRESHOLDS = [0, 0.1, 0.2, 0.3, 0.31, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1];
 // Pictures load as their cards come near the screen: a page of 27 loading at once holds up its first frame.
 const PICTURE = { height: 60, lazy: true };
 
-// The icon set's location pin, made once as elements: markup parsed per card costs far more.
-const PIN = (
-  <svg className="job-card-pin" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
-    <circle cx="256" cy="192" r="32" />
-    <path d="M256 32c-88.22 0-160 68.65-160 153 0 40.17 18.31 93.59 54.42 158.78 29 52.34 62.55 99.67 80 123.22a31.75 31.75 0 0 0 51.22 0c17.42-23.55 51-70.88 80-123.22C397.69 278.61 416 225.19 416 185c0-84.35-71.78-153-160-153m0 224a64 64 0 1 1 64-64 64.07 64.07 0 0 1-64 64" />
-  </svg>
-);
-
 // A job's card texts never change once it is loaded (a refetch brings new records), so they are
 // formatted once, not on every render of its card.
 const linesMade = new WeakMap<Job, ReturnType<typeof jobCardLines>>();
@@ -118,14 +110,7 @@ export const JobCard = memo(function JobCard({ isNew, job, categories, onImpress
           <div className="job-card-pay">{lines.pay}</div>
           <div className="job-card-detail">{lines.detail}</div>
           <div className="job-card-bottom">
-            {lines.place !== undefined ? (
-              <span className="job-card-place">
-                {PIN}
-                {lines.place}
-              </span>
-            ) : (
-              <span />
-            )}
+            {lines.place !== undefined ? <span className="job-card-place">{lines.place}</span> : <span />}
             {isNew && <span className="job-card-new">New!</span>}
           </div>
         </div>
