@@ -73,11 +73,9 @@ export interface SvgOptions {
   color?: string;
   height?: number;
   width?: number;
-  /** Loaded only as it comes near the screen (long lists); not with `color`. */
-  lazy?: boolean;
 }
 
-function SvgAsset({ path, color, height, width, lazy }: { path: string } & SvgOptions) {
+function SvgAsset({ path, color, height, width }: { path: string } & SvgOptions) {
   const picture = pictures.get(path.replace(/^\.?\//, ''));
   if (!picture) {
     console.error(`PlatformSvg: no asset ${path}`);
@@ -95,18 +93,7 @@ function SvgAsset({ path, color, height, width, lazy }: { path: string } & SvgOp
   const w = width ?? (height !== undefined ? height * ratio : picture.width);
   const h = height ?? (width !== undefined ? width / ratio : picture.height);
   if (color === undefined) {
-    return (
-      <img
-        className="platform-svg"
-        src={picture.url}
-        alt=""
-        width={w}
-        height={h}
-        draggable={false}
-        loading={lazy ? 'lazy' : undefined}
-        decoding={lazy ? 'async' : undefined}
-      />
-    );
+    return <img className="platform-svg" src={picture.url} alt="" width={w} height={h} draggable={false} />;
   }
   picture.silhouette ??= silhouetteOf(picture.svg);
   const style: CSSProperties = { display: 'inline-block', width: w, height: h, color, lineHeight: 0 };

@@ -19,8 +19,7 @@ const SEEN_FRACTION = 0.3;
 // The observer reports only when the visible share crosses one of these.
 const THRESHOLDS = [0, 0.1, 0.2, 0.3, 0.31, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1];
 
-// Pictures load as their cards come near the screen: a page of 27 loading at once holds up its first frame.
-const PICTURE = { height: 60, lazy: true };
+const PICTURE = { height: 60 };
 
 // A job's card texts never change once it is loaded (a refetch brings new records), so they are
 // formatted once, not on every render of its card.
@@ -59,6 +58,7 @@ function Picture({ picture }: { picture: JobCardPicture }) {
       src={picture.url}
       alt=""
       draggable={false}
+      // Logos come from the employers' servers: only those of cards near the screen are fetched.
       loading="lazy"
       decoding="async"
       onError={() => setFailed(true)}
