@@ -1,13 +1,14 @@
 import { IonButton, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { location as pinIcon, refresh, searchCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import type { KeyboardEvent } from 'react';
 import { CategoryIconRow } from '../components/jobs/CategoryIconRow';
 import { JobCard } from '../components/jobs/JobCard';
 import { PagedList } from '../components/paged/PagedList';
 import { TabBarButtons } from '../components/TabBarButtons';
 import { PlatformSvg } from '../components/PlatformSvg';
 import type { Job } from '../models/Job';
+import type { JobCategory } from '../models/JobCategory';
+import type { AppState } from '../providers/AppState';
 import { useAppState, withoutListening } from '../providers/useAppState';
 import type { FilterOptions } from './search/FilterOptions';
 import { takeEarlyFeed } from './search/earlyFeed';
@@ -20,6 +21,8 @@ import {
   searchFilterSheet,
 } from '../utils/onDemand';
 import './Search.css';
+
+const categoriesOf = (state: AppState): JobCategory[] => state.categories;
 
 /** The Search tab's state, made once for the life of the tab, with the view rebuilt on its changes. */
 export function useSearchState(): SearchState<FilterOptions> {
@@ -143,26 +146,21 @@ export function Search() {
     [search, controller],
   );
 
+  // The list's one subscription for what every card draws with; the cards themselves listen to nothing.
+  const categories = useAppState(categoriesOf);
   const weighted = search._weightedSearch;
   const renderCard = useCallback(
-    (job: Job, index: number) => {
-      const onKeyDown = (event: KeyboardEvent) => {
-        if (event.key === 'Enter' || event.key === ' ') openJob(index);
-      };
-      return (
-        <div
-          className="search-card"
-          role="button"
-          tabIndex={0}
-          onClick={() => openJob(index)}
-          onKeyDown={onKeyDown}
-        >
-          <JobCard isNew={search.isNew(job)} job={job} onImpression={search.onImpression} />
-        </div>
-      );
-    },
+    (job: Job, index: number) => (
+      <JobCard
+        isNew={search.isNew(job)}
+        job={job}
+        categories={categories}
+        onImpression={search.onImpression}
+        onOpen={() => openJob(index)}
+      />
+    ),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the "New!" badges follow weighted search
-    [openJob, search, weighted],
+    [openJob, search, weighted, categories],
   );
 
   return (

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import {
   mockIsIntersecting,
   resetIntersectionMocking,
@@ -33,7 +33,7 @@ afterEach(() => {
 function show(job: Job, isNew = false, onImpression = vi.fn<(id: number) => void>()) {
   render(
     <AppStateProvider state={state}>
-      <JobCard isNew={isNew} job={job} onImpression={onImpression} />
+      <JobCard isNew={isNew} job={job} categories={state.categories} onImpression={onImpression} />
     </AppStateProvider>,
   );
   return { onImpression, card: screen.getByTestId(`job-card-impression-${job.id ?? ''}`) };
@@ -97,6 +97,40 @@ describe('JobCard', () => {
     );
     expect(card.querySelector('.job-card-title')).toHaveTextContent('');
     expect(card).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0)' });
+  });
+});
+
+describe('JobCard as a button', () => {
+  function showOpening(onOpen?: () => void) {
+    render(
+      <JobCard
+        isNew={false}
+        job={aJob()}
+        categories={state.categories}
+        onImpression={vi.fn()}
+        onOpen={onOpen}
+      />,
+    );
+    return screen.getByTestId('job-card');
+  }
+
+  it('is no button without an open action', () => {
+    expect(showOpening()).not.toHaveAttribute('role');
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it.each([
+    ['a tap', (card: HTMLElement) => fireEvent.click(card), 1],
+    ['Enter', (card: HTMLElement) => fireEvent.keyDown(card, { key: 'Enter' }), 1],
+    ['Space', (card: HTMLElement) => fireEvent.keyDown(card, { key: ' ' }), 1],
+    ['another key', (card: HTMLElement) => fireEvent.keyDown(card, { key: 'a' }), 0],
+  ])('opens the job on %s', (_name, press, opened) => {
+    const onOpen = vi.fn();
+    const card = showOpening(onOpen);
+    expect(card).toHaveAttribute('role', 'button');
+    expect(card).toHaveAttribute('tabindex', '0');
+    press(card);
+    expect(onOpen).toHaveBeenCalledTimes(opened);
   });
 });
 

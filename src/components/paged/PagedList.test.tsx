@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BLOCK_SIZE, PagedList, type PagedListProps } from './PagedList';
+import { BLOCK_SIZE, inBlocks, PagedList, type PagedListProps } from './PagedList';
 import { numberedPage, PagingController, type Page } from './PagingController';
 
 setupIonicReact({ mode: 'ios' });
@@ -167,6 +167,19 @@ describe('PagedList', () => {
     expect(renderItem).toHaveBeenCalledTimes(6);
   });
 
+  it('keeps the blocks whose items stay the same, and only those', () => {
+    const items = Array.from({ length: BLOCK_SIZE * 2 + 3 }, (_, i) => `item ${i}`);
+    const before = inBlocks(items, []);
+    expect(before.map((run) => run.length)).toEqual([BLOCK_SIZE, BLOCK_SIZE, 3]);
+
+    const appended = inBlocks([...items, 'more'], before);
+    expect(appended.map((run, i) => run === before[i])).toEqual([true, true, false]);
+    expect(appended[2]).toEqual([...before[2], 'more']);
+
+    const changed = items.map((item, i) => (i === 1 ? 'changed' : item));
+    expect(inBlocks(changed, before).map((run, i) => run === before[i])).toEqual([false, true, true]);
+  });
+
   describe('far from the screen', () => {
     type Observed = {
       callback: IntersectionObserverCallback;
@@ -199,7 +212,13 @@ describe('PagedList', () => {
       act(() => {
         const { callback, element } = observers[block];
         callback(
-          [{ isIntersecting, target: element } as IntersectionObserverEntry],
+          [
+            {
+              isIntersecting,
+              target: element,
+              boundingClientRect: { height: 240 } as DOMRectReadOnly,
+            } as IntersectionObserverEntry,
+          ],
           {} as IntersectionObserver,
         );
       });
@@ -215,6 +234,8 @@ describe('PagedList', () => {
 
       report(1, false);
       expect(screen.queryByText(`item ${BLOCK_SIZE}`)).not.toBeInTheDocument();
+      // It stands in with the height it had, so that what follows does not move.
+      expect(observers[1].element).toHaveStyle({ height: '240px' });
       expect(screen.getByText('item 0')).toBeInTheDocument();
       expect(screen.getByText(`item ${BLOCK_SIZE * 2}`)).toBeInTheDocument();
       expect(document.querySelector('[data-testid="list"]')).toHaveAttribute('data-item-count', '45');

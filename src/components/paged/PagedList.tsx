@@ -92,10 +92,22 @@ interface BlockProps<T> {
 }
 
 /**
+ * The items in runs of `BLOCK_SIZE`, each run that holds the same items as before kept as it was,
+ * so that an appended page renders its own blocks and none of those before it.
+ */
+export function inBlocks<T>(items: readonly T[], before: readonly (readonly T[])[]): (readonly T[])[] {
+  return Array.from({ length: Math.ceil(items.length / BLOCK_SIZE) }, (_, block) => {
+    const run = items.slice(block * BLOCK_SIZE, (block + 1) * BLOCK_SIZE);
+    const old = before[block];
+    return old?.length === run.length && old.every((item, i) => item === run[i]) ? old : run;
+  });
+}
+
+/**
  * A run of items that is drawn while it is near the screen and otherwise stands in as an empty box
  * of the height it had, so that hundreds of items keep the page light without moving the scroll.
  */
-function Block<T>({ items, start, render, itemKey, scroller }: BlockProps<T>) {
+const Block = memo(function Block<T>({ items, start, render, itemKey, scroller }: BlockProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [drawn, setDrawn] = useState(true);
   const [height, setHeight] = useState<number | undefined>(undefined);
@@ -105,7 +117,8 @@ function Block<T>({ items, start, render, itemKey, scroller }: BlockProps<T>) {
     if (!element || !scroller || typeof IntersectionObserver === 'undefined') return undefined;
     const observer = new IntersectionObserver(
       ([entry]) => {
-        if (!entry.isIntersecting) setHeight(element.offsetHeight || undefined);
+        // The entry's own box: reading the element's size here could force a layout.
+        if (!entry.isIntersecting) setHeight(entry.boundingClientRect.height || undefined);
         setDrawn(entry.isIntersecting);
       },
       { root: scroller, rootMargin: `${DRAWN_MARGIN_PX}px 0px` },
@@ -126,7 +139,7 @@ function Block<T>({ items, start, render, itemKey, scroller }: BlockProps<T>) {
         })}
     </div>
   );
-}
+}) as <T>(props: BlockProps<T>) => ReactNode;
 
 /**
  * A paged list inside its own scrolling content: the first page's loading, failure and empty
@@ -230,6 +243,15 @@ export function PagedList<K, T>({
   }, [controller]);
 
   const items = state.itemList ?? [];
+  const [blocks, setBlocks] = useState<{ of: readonly T[] | undefined; runs: (readonly T[])[] }>({
+    of: undefined,
+    runs: [],
+  });
+  let runs = blocks.runs;
+  if (blocks.of !== state.itemList) {
+    runs = inBlocks(items, blocks.runs);
+    setBlocks({ of: state.itemList, runs });
+  }
 
   return (
     <IonContent {...contentProps} ref={content} data-testid={testId} data-item-count={items.length}>
@@ -248,10 +270,10 @@ export function PagedList<K, T>({
       {status === 'noItemsFound' && (noItemsFound ?? <Centred>No results</Centred>)}
       {items.length > 0 && (
         <div className="paged-list-items">
-          {Array.from({ length: Math.ceil(items.length / BLOCK_SIZE) }, (_, block) => (
+          {runs.map((run, block) => (
             <Block
               key={block}
-              items={items.slice(block * BLOCK_SIZE, (block + 1) * BLOCK_SIZE)}
+              items={run}
               start={block * BLOCK_SIZE}
               render={renderItem}
               itemKey={itemKey}
