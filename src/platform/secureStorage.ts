@@ -1,6 +1,5 @@
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
-import { sessionStorage as amplifySessionStorage } from 'aws-amplify/utils';
 
 /**
  * Where the Cognito client keeps the session (tokens, identity id). The shape is the one the
@@ -56,20 +55,47 @@ export class DeviceSecureStore implements SessionStore {
 /**
  * In a browser the session lasts as long as the tab: there is no secure store to keep it in,
  * and plain persistent web storage would leave the tokens readable after the tab is closed.
+ * Where the tab's storage is refused (a private mode), the session lasts as long as the page.
  */
 export class BrowserSessionStore implements SessionStore {
-  setItem(key: string, value: string): Promise<void> {
-    return amplifySessionStorage.setItem(key, value);
+  private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>;
+
+  constructor() {
+    this.storage = tabStorage() ?? pageStorage();
   }
-  getItem(key: string): Promise<string | null> {
-    return amplifySessionStorage.getItem(key);
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.storage.setItem(key, value);
   }
-  removeItem(key: string): Promise<void> {
-    return amplifySessionStorage.removeItem(key);
+  async getItem(key: string): Promise<string | null> {
+    return this.storage.getItem(key);
   }
-  clear(): Promise<void> {
-    return amplifySessionStorage.clear();
+  async removeItem(key: string): Promise<void> {
+    this.storage.removeItem(key);
   }
+  async clear(): Promise<void> {
+    this.storage.clear();
+  }
+}
+
+function tabStorage(): Storage | undefined {
+  try {
+    const storage = window.sessionStorage;
+    storage.getItem('');
+    return storage;
+  } catch {
+    return undefined;
+  }
+}
+
+function pageStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'> {
+  const values = new Map<string, string>();
+  return {
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => void values.set(key, String(value)),
+    removeItem: (key) => void values.delete(key),
+    clear: () => values.clear(),
+  };
 }
 
 /** In-memory twin; `failNext()` makes the next call fail. */
