@@ -1,5 +1,6 @@
-import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
+
+type SecureStoragePlugin = (typeof import('@aparajita/capacitor-secure-storage'))['SecureStorage'];
 
 /**
  * Where the Cognito client keeps the session (tokens, identity id). The shape is the one the
@@ -15,40 +16,38 @@ export interface SessionStore {
 /**
  * The Keychain on iOS and the Keystore on Android: the session survives a restart, encrypted, and
  * stays on this device: never synchronised to the cloud keychain nor moved to another device by a
- * backup.
+ * backup. The plugin is loaded on first use: a browser never needs it.
  */
 export class DeviceSecureStore implements SessionStore {
-  private ready: Promise<void> | undefined;
+  private ready: Promise<SecureStoragePlugin> | undefined;
 
-  private deviceOnly(): Promise<void> {
-    this.ready ??= Promise.all([
-      SecureStorage.setSynchronize(false),
-      SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly),
-    ]).then(
-      () => undefined,
-      (error: unknown) => {
+  private deviceOnly(): Promise<SecureStoragePlugin> {
+    this.ready ??= import('@aparajita/capacitor-secure-storage')
+      .then(async ({ KeychainAccess, SecureStorage }) => {
+        await Promise.all([
+          SecureStorage.setSynchronize(false),
+          SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly),
+        ]);
+        return SecureStorage;
+      })
+      .catch((error: unknown) => {
         this.ready = undefined;
         throw error;
-      },
-    );
+      });
     return this.ready;
   }
 
   async setItem(key: string, value: string): Promise<void> {
-    await this.deviceOnly();
-    return SecureStorage.setItem(key, value);
+    return (await this.deviceOnly()).setItem(key, value);
   }
   async getItem(key: string): Promise<string | null> {
-    await this.deviceOnly();
-    return SecureStorage.getItem(key);
+    return (await this.deviceOnly()).getItem(key);
   }
   async removeItem(key: string): Promise<void> {
-    await this.deviceOnly();
-    return SecureStorage.removeItem(key);
+    return (await this.deviceOnly()).removeItem(key);
   }
   async clear(): Promise<void> {
-    await this.deviceOnly();
-    return SecureStorage.clear();
+    return (await this.deviceOnly()).clear();
   }
 }
 

@@ -1,6 +1,6 @@
 // What the entry reaches through static imports is what the first script carries: modules loaded on
 // demand must stay out of it, or the split is silently undone by one stray import.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
@@ -87,15 +87,22 @@ function reachable(entry: string): { modules: Set<string>; packages: Set<string>
   return { modules, packages };
 }
 
-/** Every module the app loads on demand, as named by its `import()` calls. */
-function onDemandModules(...files: string[]): string[] {
-  return files.flatMap((file) => {
-    const path = join(SRC, file);
-    return dynamicImports(source(path)).flatMap((specifier) => {
-      const target = resolve(path, specifier);
-      return target ? [relative(SRC, target)] : [];
-    });
-  });
+/** Every module of the app that some `import()` fetches on demand. */
+function onDemandModules(): string[] {
+  const files = readdirSync(SRC, { recursive: true, encoding: 'utf8' }).filter(
+    (name) => /\.tsx?$/.test(name) && !/\.test\.tsx?$|(^|\/)testing\.tsx?$/.test(name),
+  );
+  return [
+    ...new Set(
+      files.flatMap((file) => {
+        const path = join(SRC, file);
+        return dynamicImports(source(path)).flatMap((specifier) => {
+          const target = specifier.startsWith('.') ? resolve(path, specifier) : undefined;
+          return target ? [relative(SRC, target)] : [];
+        });
+      }),
+    ),
+  ];
 }
 
 describe('the first script', () => {
@@ -108,9 +115,14 @@ describe('the first script', () => {
   });
 
   it('leaves out every module loaded on demand', () => {
-    const lazy = onDemandModules(join('utils', 'onDemand.ts'), join('platform', 'cognito.ts'));
+    const lazy = onDemandModules();
     expect(lazy).toEqual(
-      expect.arrayContaining([join('components', 'JobDetails.tsx'), join('platform', 'amplifyCognito.ts')]),
+      expect.arrayContaining([
+        join('components', 'JobDetails.tsx'),
+        join('platform', 'amplifyCognito.ts'),
+        join('providers', 'timeClock.ts'),
+        join('services', 'TomTom.ts'),
+      ]),
     );
     expect(lazy.filter((module) => modules.has(module))).toEqual([]);
   });
@@ -119,11 +131,16 @@ describe('the first script', () => {
     ['the cloud sign-in library', 'aws-amplify'],
     ['the request signer of the job-event worker', '@smithy/signature-v4'],
     ['the hash of the request signer', '@aws-crypto/sha256-js'],
+    ['the general date formatter', 'date-fns'],
   ])('leaves out %s', (_, name) => {
     expect(packages).not.toContain(name);
   });
 
-  it('leaves out the signing job-event client', () => {
-    expect(modules).not.toContain(join('platform', 'signedKinesisClient.ts'));
+  it.each([
+    ['the signing job-event client', join('platform', 'signedKinesisClient.ts')],
+    ['what a link opens', join('utils', 'deepLinkResults.ts')],
+    ['the invoice state', join('providers', 'invoiceState.ts')],
+  ])('leaves out %s', (_, module) => {
+    expect(modules).not.toContain(module);
   });
 });
