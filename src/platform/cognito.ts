@@ -234,7 +234,11 @@ export class AmplifyCognitoClient implements CognitoClient {
 
   configure(configuration: CognitoConfiguration): void {
     this.configuration = configuration;
-    void this.library?.then((client) => client.configure(configuration));
+    // A library that failed to load is fetched again, and configured, on its next need.
+    this.library?.then(
+      (client) => client.configure(configuration),
+      () => undefined,
+    );
   }
 
   isConfigured(): boolean {
