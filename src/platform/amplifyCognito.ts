@@ -7,8 +7,8 @@ import {
   DefaultIdentityIdStore,
 } from 'aws-amplify/auth/cognito';
 import {
-  asFailure,
   CognitoFailure,
+  guarded,
   stepName,
   type CognitoClient,
   type CognitoConfiguration,
@@ -18,14 +18,6 @@ import {
   type SignInStep,
 } from './cognito';
 import type { SessionStore } from './secureStorage';
-
-async function guarded<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    throw asFailure(error);
-  }
-}
 
 interface AmplifySignInOutput {
   isSignedIn: boolean;

@@ -354,7 +354,8 @@ export class AmplifyCognitoClient implements CognitoClient {
   }
 }
 
-async function guarded<T>(run: () => Promise<T>): Promise<T> {
+/** Runs a call of the client; whatever it throws comes out as a `CognitoFailure`. */
+export async function guarded<T>(run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (error) {
