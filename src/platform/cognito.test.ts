@@ -163,6 +163,28 @@ describe('the app’s client before the cloud library is needed', () => {
     expect(library.configuration).toEqual(configuration);
   });
 
+  it.each<[string, Record<string, string>, boolean]>([
+    ['a stored session', { [tokenKey('alex', 'accessToken')]: 'a.b.c' }, true],
+    ['only a guest identity', { [IDENTITY_KEY]: 'us-east-1:guest' }, false],
+    ['nothing', {}, false],
+  ])(
+    'with %s in the store, the library is fetched ahead of the configuration: %s',
+    async (_, values, fetched) => {
+      const { store } = aClient(values);
+      const preload = vi.fn();
+      await new AmplifyCognitoClient(store).fetchLibraryForStoredSession(preload);
+      expect(preload).toHaveBeenCalledTimes(fetched ? 1 : 0);
+    },
+  );
+
+  it('an unreadable store fetches nothing ahead', async () => {
+    const store = new MemorySessionStore();
+    store.failNext();
+    const preload = vi.fn();
+    await new AmplifyCognitoClient(store).fetchLibraryForStoredSession(preload);
+    expect(preload).not.toHaveBeenCalled();
+  });
+
   it('a sign-in fetches the library; a failed fetch is a network failure, tried again next time', async () => {
     const { client, library, loads } = aClient({}, 1);
     await expect(client.signIn('alex@example.com', 'pw')).rejects.toMatchObject({ code: 'NetworkError' });

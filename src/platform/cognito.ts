@@ -282,6 +282,21 @@ export class AmplifyCognitoClient implements CognitoClient {
     return `${TOKEN_PREFIX}.${this.requireConfiguration().Auth.Cognito.userPoolClientId}.LastAuthUser`;
   }
 
+  /**
+   * Starts fetching the library at once when the store holds a user pool session, before the
+   * configuration has come: the restore at start-up then finds it loaded or on its way.
+   */
+  fetchLibraryForStoredSession(preload: () => void = preloadCognitoLibrary): Promise<void> {
+    return this.store.keys().then(
+      (keys) => {
+        if (keys.some((key) => key.startsWith(`${TOKEN_PREFIX}.`) && key.endsWith('.accessToken'))) {
+          preload();
+        }
+      },
+      () => undefined,
+    );
+  }
+
   /** Whether the library is needed: it is loaded already, or the store holds a session. */
   private async needsLibrary(): Promise<boolean> {
     if (this.library) return true;
@@ -532,7 +547,11 @@ let current: CognitoClient | undefined;
 
 /** The process-wide Cognito client, created on first use. */
 export function cognito(): CognitoClient {
-  current ??= new AmplifyCognitoClient();
+  if (!current) {
+    const client = new AmplifyCognitoClient();
+    void client.fetchLibraryForStoredSession();
+    current = client;
+  }
   return current;
 }
 

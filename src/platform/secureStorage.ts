@@ -11,6 +11,8 @@ export interface SessionStore {
   getItem(key: string): Promise<string | null>;
   removeItem(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** Every key the store holds. */
+  keys(): Promise<string[]>;
 }
 
 /**
@@ -49,6 +51,9 @@ export class DeviceSecureStore implements SessionStore {
   async clear(): Promise<void> {
     return (await this.deviceOnly()).clear();
   }
+  async keys(): Promise<string[]> {
+    return (await this.deviceOnly()).keys();
+  }
 }
 
 /**
@@ -57,7 +62,7 @@ export class DeviceSecureStore implements SessionStore {
  * Where the tab's storage is refused (a private mode), the session lasts as long as the page.
  */
 export class BrowserSessionStore implements SessionStore {
-  private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>;
+  private readonly storage: KeyedStorage;
 
   constructor() {
     this.storage = tabStorage() ?? pageStorage();
@@ -75,25 +80,37 @@ export class BrowserSessionStore implements SessionStore {
   async clear(): Promise<void> {
     this.storage.clear();
   }
+  async keys(): Promise<string[]> {
+    return this.storage.keys();
+  }
 }
 
-function tabStorage(): Storage | undefined {
+type KeyedStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'> & { keys(): string[] };
+
+function tabStorage(): KeyedStorage | undefined {
   try {
     const storage = window.sessionStorage;
     storage.getItem('');
-    return storage;
+    return {
+      getItem: (key) => storage.getItem(key),
+      setItem: (key, value) => storage.setItem(key, value),
+      removeItem: (key) => storage.removeItem(key),
+      clear: () => storage.clear(),
+      keys: () => Array.from({ length: storage.length }, (_, index) => storage.key(index) ?? ''),
+    };
   } catch {
     return undefined;
   }
 }
 
-function pageStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'> {
+function pageStorage(): KeyedStorage {
   const values = new Map<string, string>();
   return {
     getItem: (key) => values.get(key) ?? null,
     setItem: (key, value) => void values.set(key, String(value)),
     removeItem: (key) => void values.delete(key),
     clear: () => values.clear(),
+    keys: () => [...values.keys()],
   };
 }
 
@@ -126,6 +143,10 @@ export class MemorySessionStore implements SessionStore {
   async clear(): Promise<void> {
     this.check();
     this.values.clear();
+  }
+  async keys(): Promise<string[]> {
+    this.check();
+    return [...this.values.keys()];
   }
 }
 
