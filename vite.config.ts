@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import { defaultClientConditions, type Plugin } from 'vite';
 import { loopbackContentSecurity } from './scripts/contentSecurity.mjs';
 
 /** Plugins the feed asks on its first screen although the app imports them on demand. */
@@ -49,6 +49,8 @@ function preloadPluginWebChunks(): Plugin {
 
 export default defineConfig({
   plugins: [react(), loopbackContentSecurity(), preloadPluginWebChunks()],
+  // RxJS's ES2015 build: its default one is ES5, with class helpers that weigh on the first script.
+  resolve: { conditions: ['es2015', ...defaultClientConditions] },
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -6,6 +6,8 @@ import { createUpdateChecker } from './platform/updateChecker';
 import { AppStateProvider } from './providers/useAppState';
 import { initAnalytics } from './services/Analytics';
 import { Authentication } from './services/Authentication';
+import { Kinesis } from './services/Kinesis';
+import { afterFirstScreen } from './utils/onDemand';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -40,6 +42,8 @@ function StartupMessage({ text }: { text: string }) {
 /** Brings the platform services up in their fixed order, each awaited, then shows the root view. */
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
+  // The job-event worker's script is fetched once the first screen is up, not on the way to it.
+  Kinesis.deferWorkerStart = afterFirstScreen;
   // The spinner stands while the start-up waits, a slow server included.
   appRoot().render(<StartupSpinner />);
 

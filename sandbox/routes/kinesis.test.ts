@@ -2,12 +2,8 @@ import { SeedClock } from '../seeds/clock';
 import { Hono } from 'hono';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FetchTransport, setHttp, type HttpTransport } from '../../src/platform/http';
-import {
-  signPutRecords,
-  SignedKinesisClient,
-  type PutRecordsEntry,
-  type PutRecordsRequest,
-} from '../../src/platform/kinesisClient';
+import type { PutRecordsEntry, PutRecordsRequest } from '../../src/platform/kinesisClient';
+import { signPutRecords, SignedKinesisClient } from '../../src/platform/signedKinesisClient';
 import { IDENTITY_POOL_ID } from '../cognito';
 import { createContext } from '../context';
 import { Store } from '../store';

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import type { AppState } from '../providers/AppState';
 import { useAppState } from '../providers/useAppState';
-import { formatWorkedTime } from '../utils/format';
+import { formatWorkedTime } from '../utils/workedTime';
 import { timeClockScreen } from '../utils/onDemand';
 import './OnDemandClockIcon.css';
 

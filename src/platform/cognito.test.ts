@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { ConfigurationError, MemoryCognito, parseClientConfiguration, stepName } from './cognito';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  AmplifyCognitoClient,
+  ConfigurationError,
+  MemoryCognito,
+  parseClientConfiguration,
+  stepName,
+} from './cognito';
+import type { GuestIdentity } from './identityPool';
+import { MemorySessionStore } from './secureStorage';
 
 const valid = {
   Auth: {
@@ -101,5 +109,130 @@ describe('the in-memory Cognito client', () => {
     expect(await pool.fetchTokens()).toEqual(pool.tokens);
     await pool.signOut();
     expect(await pool.fetchTokens()).toBeUndefined();
+  });
+});
+
+describe('the app’s client before the cloud library is needed', () => {
+  const configuration = parseClientConfiguration(JSON.stringify(valid));
+  const tokenKey = (user: string, key: string) => `CognitoIdentityServiceProvider.client-1.${user}.${key}`;
+  const IDENTITY_KEY = `com.amplify.Cognito.${valid.Auth.Cognito.identityPoolId}.identityId`;
+
+  /** A client whose "library" is an in-memory pool, counting the times it is fetched. */
+  function aClient(values: Record<string, string> = {}, failLoads = 0) {
+    const store = new MemorySessionStore();
+    for (const [key, value] of Object.entries(values)) store.values.set(key, value);
+    const library = new MemoryCognito();
+    library.signedIn = true;
+    const loads = { count: 0 };
+    const guest = { session: vi.fn(), forget: vi.fn(async () => store.values.delete(IDENTITY_KEY)) };
+    const client = new AmplifyCognitoClient(
+      store,
+      async () => {
+        loads.count++;
+        if (loads.count <= failLoads) throw new TypeError('Failed to fetch dynamically imported module');
+        return library;
+      },
+      guest as unknown as GuestIdentity,
+    );
+    client.configure(configuration);
+    return { client, store, library, loads, guest };
+  }
+
+  it('answers a signed-out store itself, without fetching the library', async () => {
+    const { client, loads } = aClient({ [tokenKey('username', 'refreshToken')]: 'stray' });
+    expect(await client.fetchTokens()).toBeUndefined();
+    expect(await client.refreshTokens()).toBeUndefined();
+    await expect(client.currentUser()).rejects.toMatchObject({ code: 'UserUnAuthenticatedException' });
+    expect(loads.count).toBe(0);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    [
+      'the last user’s tokens',
+      {
+        [tokenKey('alex', 'accessToken')]: 'a.b.c',
+        'CognitoIdentityServiceProvider.client-1.LastAuthUser': 'alex',
+      },
+    ],
+    ['tokens stored without a last user', { [tokenKey('username', 'accessToken')]: 'a.b.c' }],
+  ])('a store holding %s fetches the library, once, configured, and lets it answer', async (_, values) => {
+    const { client, library, loads } = aClient(values);
+    expect(await client.fetchTokens()).toEqual(library.tokens);
+    expect(await client.fetchTokens()).toEqual(library.tokens);
+    expect(loads.count).toBe(1);
+    expect(library.configuration).toEqual(configuration);
+  });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['a stored session', { [tokenKey('alex', 'accessToken')]: 'a.b.c' }, true],
+    ['only a guest identity', { [IDENTITY_KEY]: 'us-east-1:guest' }, false],
+    ['nothing', {}, false],
+  ])(
+    'with %s in the store, the library is fetched ahead of the configuration: %s',
+    async (_, values, fetched) => {
+      const { store } = aClient(values);
+      const preload = vi.fn();
+      await new AmplifyCognitoClient(store).fetchLibraryForStoredSession(preload);
+      expect(preload).toHaveBeenCalledTimes(fetched ? 1 : 0);
+    },
+  );
+
+  it('an unreadable store fetches nothing ahead', async () => {
+    const store = new MemorySessionStore();
+    store.failNext();
+    const preload = vi.fn();
+    await new AmplifyCognitoClient(store).fetchLibraryForStoredSession(preload);
+    expect(preload).not.toHaveBeenCalled();
+  });
+
+  it('a sign-in fetches the library; a failed fetch is a network failure, tried again next time', async () => {
+    const { client, library, loads } = aClient({}, 1);
+    await expect(client.signIn('alex@example.com', 'pw')).rejects.toMatchObject({ code: 'NetworkError' });
+    await client.signIn('alex@example.com', 'pw');
+    expect(loads.count).toBe(2);
+    expect(library.signIns).toEqual([{ username: 'alex@example.com', password: 'pw' }]);
+  });
+
+  it('unconfigured, it refuses every call and fetches nothing', async () => {
+    const client = new AmplifyCognitoClient(new MemorySessionStore(), async () => {
+      throw new Error('not to be fetched');
+    });
+    for (const call of [() => client.fetchTokens(), () => client.signIn('a', 'b'), () => client.signOut()]) {
+      await expect(call()).rejects.toMatchObject({ code: 'NotConfigured' });
+    }
+  });
+
+  it('signed out, a sign-out clears what the library would and keeps every other key', async () => {
+    const { client, store, guest, loads } = aClient({
+      [tokenKey('username', 'idToken')]: 'stray',
+      [IDENTITY_KEY]: 'us-east-1:guest',
+      'CognitoIdentityServiceProvider.client-1.username.deviceKey': 'device',
+      other: 'kept',
+    });
+    await client.signOut();
+    expect(guest.forget).toHaveBeenCalledOnce();
+    expect([...store.values.keys()].sort()).toEqual([
+      'CognitoIdentityServiceProvider.client-1.username.deviceKey',
+      'other',
+    ]);
+    expect(loads.count).toBe(0);
+  });
+
+  it('signed out, the session carries guest credentials when the pool allows guests, and none otherwise', async () => {
+    const { client, guest, loads } = aClient();
+    const credentials = { accessKeyId: 'AKID', secretAccessKey: 'secret' };
+    guest.session.mockResolvedValue({ credentials, identityId: 'us-east-1:guest' });
+    expect(await client.fetchSession()).toEqual({
+      isSignedIn: false,
+      credentials,
+      identityId: 'us-east-1:guest',
+    });
+
+    const pool = structuredClone(configuration);
+    pool.Auth.Cognito.allowGuestAccess = false;
+    client.configure(pool);
+    expect(await client.fetchSession()).toEqual({ isSignedIn: false });
+    expect(guest.session).toHaveBeenCalledOnce();
+    expect(loads.count).toBe(0);
   });
 });

@@ -1,11 +1,5 @@
-import { Amplify } from 'aws-amplify';
-import { confirmSignIn, fetchAuthSession, getCurrentUser, signIn, signOut } from 'aws-amplify/auth';
-import {
-  CognitoAWSCredentialsAndIdentityIdProvider,
-  cognitoUserPoolsTokenProvider,
-  DefaultIdentityIdStore,
-} from 'aws-amplify/auth/cognito';
 import { isAcceptedAddress } from './config';
+import { GuestIdentity } from './identityPool';
 import { createSessionStore, type SessionStore } from './secureStorage';
 
 // ---------------------------------------------------------------------------
@@ -201,50 +195,50 @@ export function stepName(amplifyStep: string): string {
     .join('');
 }
 
-function asFailure(error: unknown): CognitoFailure {
+export function asFailure(error: unknown): CognitoFailure {
   if (error instanceof CognitoFailure) return error;
   if (error instanceof Error) return new CognitoFailure(error.name || 'Error', error.message);
   return new CognitoFailure('Error', String(error));
 }
 
-async function guarded<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    throw asFailure(error);
-  }
-}
+/** Where the library keeps a user pool session: under the last user's name, "username" when none. */
+const TOKEN_PREFIX = 'CognitoIdentityServiceProvider';
+const TOKEN_KEYS = [
+  'accessToken',
+  'idToken',
+  'oidcProvider',
+  'clockDrift',
+  'refreshToken',
+  'signInDetails',
+  'oauthMetadata',
+] as const;
 
-interface AmplifySignInOutput {
-  isSignedIn: boolean;
-  nextStep: { signInStep: string; additionalInfo?: Record<string, unknown> };
-}
-
-function toStep(output: AmplifySignInOutput): SignInStep {
-  const additionalInfo: Record<string, string> = {};
-  for (const [key, value] of Object.entries(output.nextStep.additionalInfo ?? {})) {
-    if (typeof value === 'string') additionalInfo[key] = value;
-  }
-  return { isSignedIn: output.isSignedIn, step: stepName(output.nextStep.signInStep), additionalInfo };
-}
-
+/**
+ * The Cognito client of the app. The cloud client library is large and a signed-out start needs
+ * none of it, so it is fetched only once a stored session or a sign-in needs it; until then the
+ * stored keys answer "nobody is signed in" and guest credentials come from the identity pool directly.
+ */
 export class AmplifyCognitoClient implements CognitoClient {
   private configuration?: CognitoConfiguration;
+  private library?: Promise<CognitoClient>;
+  private readonly guest: GuestIdentity;
 
-  constructor(private readonly store: SessionStore = createSessionStore()) {}
+  constructor(
+    private readonly store: SessionStore = createSessionStore(),
+    private readonly loadLibrary: (store: SessionStore) => Promise<CognitoClient> = async (store) =>
+      new (await loadAmplifyLibrary()).AmplifyLibraryClient(store),
+    guest?: GuestIdentity,
+  ) {
+    this.guest = guest ?? new GuestIdentity(store);
+  }
 
   configure(configuration: CognitoConfiguration): void {
-    // Our own providers over our store: the library's defaults would keep the session and the
-    // identity id in plain persistent web storage.
-    const credentialsProvider = new CognitoAWSCredentialsAndIdentityIdProvider(
-      new DefaultIdentityIdStore(this.store),
-    );
-    cognitoUserPoolsTokenProvider.setAuthConfig(configuration.Auth);
-    cognitoUserPoolsTokenProvider.setKeyValueStorage(this.store);
-    Amplify.configure(configuration, {
-      Auth: { tokenProvider: cognitoUserPoolsTokenProvider, credentialsProvider },
-    });
     this.configuration = configuration;
+    // A library that failed to load is fetched again, and configured, on its next need.
+    this.library?.then(
+      (client) => client.configure(configuration),
+      () => undefined,
+    );
   }
 
   isConfigured(): boolean {
@@ -255,84 +249,148 @@ export class AmplifyCognitoClient implements CognitoClient {
     return this.configuration?.API.REST[name]?.endpoint;
   }
 
-  private requireConfiguration(): void {
+  private requireConfiguration(): CognitoConfiguration {
     if (!this.configuration)
       throw new CognitoFailure('NotConfigured', 'The Cognito client is not configured');
+    return this.configuration;
+  }
+
+  private client(): Promise<CognitoClient> {
+    const configuration = this.requireConfiguration();
+    this.library ??= this.loadLibrary(this.store).then(
+      (client) => {
+        client.configure(this.configuration ?? configuration);
+        return client;
+      },
+      (error: unknown) => {
+        // A failed fetch of the library (a lost connection) is tried again on the next call.
+        this.library = undefined;
+        throw new CognitoFailure(
+          'NetworkError',
+          `The sign-in library did not load: ${asFailure(error).message}`,
+        );
+      },
+    );
+    return this.library;
+  }
+
+  private tokenKey(key: string, user: string): string {
+    return `${TOKEN_PREFIX}.${this.requireConfiguration().Auth.Cognito.userPoolClientId}.${user}.${key}`;
+  }
+
+  private lastUserKey(): string {
+    return `${TOKEN_PREFIX}.${this.requireConfiguration().Auth.Cognito.userPoolClientId}.LastAuthUser`;
+  }
+
+  /**
+   * Starts fetching the library at once when the store holds a user pool session, before the
+   * configuration has come: the restore at start-up then finds it loaded or on its way.
+   */
+  fetchLibraryForStoredSession(preload: () => void = preloadCognitoLibrary): Promise<void> {
+    return this.store.keys().then(
+      (keys) => {
+        if (keys.some((key) => key.startsWith(`${TOKEN_PREFIX}.`) && key.endsWith('.accessToken'))) {
+          preload();
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  /** Whether the library is needed: it is loaded already, or the store holds a session. */
+  private async needsLibrary(): Promise<boolean> {
+    if (this.library) return true;
+    try {
+      const user = (await this.store.getItem(this.lastUserKey())) ?? 'username';
+      return Boolean(await this.store.getItem(this.tokenKey('accessToken', user)));
+    } catch {
+      // The store cannot say: the library reads it again and decides.
+      return true;
+    }
   }
 
   signIn(username: string, password: string): Promise<SignInStep> {
-    // The custom flow without SRP sends no password, and the library refuses one.
-    void password;
-    return guarded(async () => {
-      this.requireConfiguration();
-      return toStep(await signIn({ username, options: { authFlowType: 'CUSTOM_WITHOUT_SRP' } }));
-    });
+    return guarded(async () => (await this.client()).signIn(username, password));
   }
 
   confirmSignIn(answer: string): Promise<SignInStep> {
-    return guarded(async () => {
-      this.requireConfiguration();
-      return toStep(await confirmSignIn({ challengeResponse: answer }));
-    });
+    return guarded(async () => (await this.client()).confirmSignIn(answer));
   }
 
   fetchTokens(): Promise<CognitoTokens | undefined> {
     return guarded(async () => {
       this.requireConfiguration();
-      const tokens = await Amplify.getTokens({});
-      if (!tokens) return undefined;
-      return { accessToken: tokens.accessToken.toString(), idToken: tokens.idToken?.toString() };
+      if (!(await this.needsLibrary())) return undefined;
+      return (await this.client()).fetchTokens();
     });
   }
 
   refreshTokens(): Promise<CognitoTokens | undefined> {
     return guarded(async () => {
       this.requireConfiguration();
-      const tokens = (await fetchAuthSession({ forceRefresh: true })).tokens;
-      if (!tokens) return undefined;
-      return { accessToken: tokens.accessToken.toString(), idToken: tokens.idToken?.toString() };
+      if (!(await this.needsLibrary())) return undefined;
+      return (await this.client()).refreshTokens();
     });
   }
 
   fetchSession(): Promise<CognitoSession> {
     return guarded(async () => {
-      this.requireConfiguration();
-      const session = await fetchAuthSession();
-      const tokens = session.tokens
-        ? { accessToken: session.tokens.accessToken.toString(), idToken: session.tokens.idToken?.toString() }
-        : undefined;
-      const credentials = session.credentials
-        ? {
-            accessKeyId: session.credentials.accessKeyId,
-            secretAccessKey: session.credentials.secretAccessKey,
-            sessionToken: session.credentials.sessionToken,
-            expiration: session.credentials.expiration,
-          }
-        : undefined;
-      return {
-        isSignedIn: tokens !== undefined,
-        tokens,
-        credentials,
-        identityId: session.identityId,
-        userSub: session.userSub,
-      };
+      const pool = this.requireConfiguration().Auth.Cognito;
+      if (await this.needsLibrary()) return (await this.client()).fetchSession();
+      if (!pool.allowGuestAccess) return { isSignedIn: false };
+      const { credentials, identityId } = await this.guest.session(pool);
+      return { isSignedIn: false, credentials: { ...credentials }, identityId };
     });
   }
 
   currentUser(): Promise<CognitoUser> {
     return guarded(async () => {
       this.requireConfiguration();
-      const user = await getCurrentUser();
-      return { username: user.username, userId: user.userId };
+      if (await this.needsLibrary()) return (await this.client()).currentUser();
+      throw new CognitoFailure(
+        'UserUnAuthenticatedException',
+        'User needs to be authenticated to call this API.',
+      );
     });
   }
 
   signOut(): Promise<void> {
     return guarded(async () => {
-      this.requireConfiguration();
-      await signOut();
+      const pool = this.requireConfiguration().Auth.Cognito;
+      if (await this.needsLibrary()) return (await this.client()).signOut();
+      // What the library clears when nobody is signed in: stray token keys and the guest identity.
+      const user = (await this.store.getItem(this.lastUserKey())) ?? 'username';
+      await Promise.all([
+        ...TOKEN_KEYS.map((key) => this.store.removeItem(this.tokenKey(key, user))),
+        this.store.removeItem(this.lastUserKey()),
+        this.guest.forget(pool),
+      ]);
     });
   }
+}
+
+/** Runs a call of the client; whatever it throws comes out as a `CognitoFailure`. */
+export async function guarded<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw asFailure(error);
+  }
+}
+
+let libraryModule: Promise<typeof import('./amplifyCognito')> | undefined;
+
+function loadAmplifyLibrary(): Promise<typeof import('./amplifyCognito')> {
+  libraryModule ??= import('./amplifyCognito').catch((error: unknown) => {
+    libraryModule = undefined;
+    throw error;
+  });
+  return libraryModule;
+}
+
+/** Fetches the library ahead of a likely sign-in, so that the sign-in does not wait for it. */
+export function preloadCognitoLibrary(): void {
+  loadAmplifyLibrary().catch(() => undefined);
 }
 
 // ---------------------------------------------------------------------------
@@ -489,7 +547,11 @@ let current: CognitoClient | undefined;
 
 /** The process-wide Cognito client, created on first use. */
 export function cognito(): CognitoClient {
-  current ??= new AmplifyCognitoClient();
+  if (!current) {
+    const client = new AmplifyCognitoClient();
+    void client.fetchLibraryForStoredSession();
+    current = client;
+  }
   return current;
 }
 

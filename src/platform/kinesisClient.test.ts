@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FetchTransport, setHttp, type HttpRequest, type HttpResponse } from './http';
-import { putRecordsBody, signPutRecords, SignedKinesisClient, type PutRecordsRequest } from './kinesisClient';
+import { putRecordsBody, type PutRecordsRequest } from './kinesisClient';
+import { signPutRecords, SignedKinesisClient } from './signedKinesisClient';
 
 const SIGNED_AT = new Date('2026-01-15T12:34:56.789Z');
 

@@ -37,6 +37,7 @@ describe('the session store', () => {
       'header.payload.signature',
     );
     expect(window.localStorage.length).toBe(0);
+    expect(await store.keys()).toEqual(['CognitoIdentityServiceProvider.client.alex.idToken']);
     await store.removeItem('CognitoIdentityServiceProvider.client.alex.idToken');
     expect(await store.getItem('CognitoIdentityServiceProvider.client.alex.idToken')).toBeNull();
   });

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { AppUpdate, AppUpdateAvailability } from '@capawesome/capacitor-app-update';
 
 /** What the store knows about this installation. */
 export interface UpdateStatus {
@@ -39,9 +38,13 @@ abstract class StoreUpdateChecker implements UpdateChecker {
   abstract openStore(): Promise<void>;
 }
 
+// Loaded on a device only: the web has no store to ask.
+const appUpdate = () => import('@capawesome/capacitor-app-update');
+
 export class AppUpdateChecker extends StoreUpdateChecker {
   async check(): Promise<UpdateStatus> {
     if (!Capacitor.isNativePlatform()) return NO_UPDATE;
+    const { AppUpdate, AppUpdateAvailability } = await appUpdate();
     const info = await AppUpdate.getAppUpdateInfo();
     return {
       installedVersion: info.currentVersionName,
@@ -52,6 +55,7 @@ export class AppUpdateChecker extends StoreUpdateChecker {
 
   async openStore(): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
+    const { AppUpdate } = await appUpdate();
     await AppUpdate.openAppStore();
   }
 }

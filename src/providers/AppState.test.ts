@@ -1124,8 +1124,8 @@ describe('AppState', () => {
       serve(server, signedInRoutes(aUser({ lastAppOpen: '2025-01-01T00:00:00.000Z' })));
       const state = makeState({ workHistoryPrompt: async () => {} });
       await signedIn(state, aUser({ lastAppOpen: '2025-01-01T00:00:00.000Z' }));
-      // The sign-in's clock load started the clock refresh.
-      expect(state.clockTimer).toBeDefined();
+      // The sign-in's clock load (its module fetched on first need) started the clock refresh.
+      await vi.waitFor(() => expect(state.clockTimer).toBeDefined());
       expect(fake.pending).toBe(4);
 
       state.dispose();

@@ -33,8 +33,12 @@ import {
 import { preferences } from '../platform/preferences';
 import { AuthFlowStatus, Authentication, type AuthState } from '../services/Authentication';
 import { NavKey } from '../services/NavKey';
-import { getShiftInfo, getShiftInvoiceInfo, loadInvoice, type ShiftInfo } from './invoiceState';
-import * as timeClock from './timeClock';
+import { onDemand } from '../utils/onDemand';
+import type { ShiftInfo } from './invoiceState';
+
+// A signed-out start needs neither the time clock nor invoices: both are fetched on first need.
+const timeClock = onDemand(() => import('./timeClock'));
+const invoiceState = onDemand(() => import('./invoiceState'));
 
 /** The home tabs, in the order of the tab bar; `AppState.currentTabIndex` indexes them. */
 export enum Tabs {
@@ -440,26 +444,29 @@ export class AppState extends ChangeNotifier {
   // -- the user's data ---------------------------------------------------------------------------
 
   async loadUserData(): Promise<void> {
+    if (this.user?.id !== undefined) timeClock.preload();
     await this.checkShiftsRequirements();
     await this.loadClockInData({ loadUserPreference: this.currentPreference === undefined });
   }
 
   // -- the time clock (timeClock.ts) ----------------------------------------------------------
 
-  loadClockInData(options: { loadUserPreference?: boolean } = {}): Promise<void> {
-    return timeClock.loadClockInData(this, options.loadUserPreference ?? true);
+  async loadClockInData(options: { loadUserPreference?: boolean } = {}): Promise<void> {
+    // Nothing to load signed out or in maintenance, and so nothing to fetch either.
+    if (this.maintenanceMode || this.user?.id === undefined) return;
+    return (await timeClock()).loadClockInData(this, options.loadUserPreference ?? true);
   }
 
-  clockInOut(): Promise<ShiftTimeLog | undefined> {
-    return timeClock.clockInOut(this);
+  async clockInOut(): Promise<ShiftTimeLog | undefined> {
+    return (await timeClock()).clockInOut(this);
   }
 
-  geoLocate(): Promise<DevicePosition | undefined> {
-    return timeClock.geoLocate();
+  async geoLocate(): Promise<DevicePosition | undefined> {
+    return (await timeClock()).geoLocate();
   }
 
-  markBookingRemindersViewed(): Promise<void> {
-    return timeClock.markBookingRemindersViewed(this);
+  async markBookingRemindersViewed(): Promise<void> {
+    return (await timeClock()).markBookingRemindersViewed(this);
   }
 
   /** An invoice reminder of a shift that has ended is waiting. */
@@ -482,8 +489,8 @@ export class AppState extends ChangeNotifier {
   // -- the invoice the invoice screens edit ------------------------------------------------------------
 
   /** Loads the shift's newest invoice of the user into `editedInvoice` and answers it. */
-  loadInvoice(userId: number, shiftId: number): Promise<ShiftInvoice | undefined> {
-    return loadInvoice(this, userId, shiftId);
+  async loadInvoice(userId: number, shiftId: number): Promise<ShiftInvoice | undefined> {
+    return (await invoiceState()).loadInvoice(this, userId, shiftId);
   }
 
   setEditInvoice(invoice: ShiftInvoice | undefined, info: ShiftInfo | undefined): void {
@@ -497,12 +504,12 @@ export class AppState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  getShiftInvoiceInfo(invoice: ShiftInvoice): Promise<ShiftInfo | undefined> {
-    return getShiftInvoiceInfo(this, invoice);
+  async getShiftInvoiceInfo(invoice: ShiftInvoice): Promise<ShiftInfo | undefined> {
+    return (await invoiceState()).getShiftInvoiceInfo(this, invoice);
   }
 
-  getShiftInfo(shift: Shift): Promise<ShiftInfo | undefined> {
-    return getShiftInfo(this, shift);
+  async getShiftInfo(shift: Shift): Promise<ShiftInfo | undefined> {
+    return (await invoiceState()).getShiftInfo(this, shift);
   }
 
   /** Stores the readiness for shifts (skipped in maintenance mode) and answers it. */

@@ -196,6 +196,33 @@ describe('configuring the pipeline', () => {
     expect(sentEvents()[0]).toMatchObject({ userId: '43', sessionId: Kinesis.sessionId });
   });
 
+  it('a held-back start waits, then starts one worker with the latest configuration and the waiting events', async () => {
+    let release: (() => void) | undefined;
+    let holds = 0;
+    Kinesis.deferWorkerStart = (start) => {
+      holds++;
+      release = start;
+    };
+    Kinesis.init(aSession(), 42);
+    Kinesis.logEvent('job-tile-impression', 1);
+    Kinesis.init(
+      aSession({ credentials: { accessKeyId: 'ASIASECOND', secretAccessKey: 'second', sessionToken: 't2' } }),
+      43,
+    );
+    Kinesis.logEvent('job-tile-click', 1);
+    expect([workersStarted, holds]).toEqual([0, 1]);
+
+    release?.();
+    await queued(2);
+    await clock.advance(30_000);
+    expect(workersStarted).toBe(1);
+    expect(client.requests.map((r) => r.credentials.accessKeyId)).toEqual(['ASIASECOND']);
+    expect(sentEvents().map((e) => [e.event, e.userId])).toEqual([
+      ['job-tile-impression', '42'],
+      ['job-tile-click', '43'],
+    ]);
+  });
+
   it('the worker ignores messages that are neither a record nor a whole configuration', async () => {
     await started();
     const port = Kinesis.kinesisEventPort!;

@@ -184,25 +184,55 @@ export class Kinesis {
     }
   }
 
+  /**
+   * When set, the worker's start waits for it to call back: the app holds it until its first screen
+   * is up, so that the worker's script is not fetched on the start-up path. Events wait meanwhile.
+   */
+  static deferWorkerStart: ((start: () => void) => void) | undefined;
+  private static startPending = false;
+
   /** Starts the worker with this configuration, or hands it to the running worker. */
   static _initializeIsolate(kinesisConfig: KinesisConfig): void {
-    if (!Kinesis.worker) {
-      const sendPort = Kinesis.replySendPort;
-      const replyPort = Kinesis.replyPort;
-      if (!sendPort || !replyPort) return;
-      try {
-        const worker = Kinesis.startWorker();
-        worker.onerror = (event) => debug(`Kinesis worker failed: ${event.message}`);
-        worker.postMessage({ ...kinesisConfig, replyPort: sendPort }, [sendPort]);
-        Kinesis.worker = worker;
-        Kinesis.replySendPort = undefined;
-      } catch (error) {
-        debug(`Kinesis worker did not start: ${errorMessage(error)}`);
-        return;
-      }
-      replyPort.onmessage = (event: MessageEvent<unknown>) => Kinesis.onReply(event.data);
+    if (!Kinesis.worker && Kinesis.deferWorkerStart) {
+      // The latest configuration is the one the worker starts with.
+      Kinesis.pendingConfig = kinesisConfig;
+      if (Kinesis.startPending) return;
+      Kinesis.startPending = true;
+      Kinesis.deferWorkerStart(() => {
+        Kinesis.startPending = false;
+        const latest = Kinesis.pendingConfig;
+        Kinesis.pendingConfig = undefined;
+        if (!latest) return;
+        if (Kinesis.worker) Kinesis._handToWorker(latest);
+        else Kinesis._startWorker(latest);
+      });
       return;
     }
+    if (!Kinesis.worker) {
+      Kinesis._startWorker(kinesisConfig);
+      return;
+    }
+    Kinesis._handToWorker(kinesisConfig);
+  }
+
+  private static _startWorker(kinesisConfig: KinesisConfig): void {
+    const sendPort = Kinesis.replySendPort;
+    const replyPort = Kinesis.replyPort;
+    if (!sendPort || !replyPort) return;
+    try {
+      const worker = Kinesis.startWorker();
+      worker.onerror = (event) => debug(`Kinesis worker failed: ${event.message}`);
+      worker.postMessage({ ...kinesisConfig, replyPort: sendPort }, [sendPort]);
+      Kinesis.worker = worker;
+      Kinesis.replySendPort = undefined;
+    } catch (error) {
+      debug(`Kinesis worker did not start: ${errorMessage(error)}`);
+      return;
+    }
+    replyPort.onmessage = (event: MessageEvent<unknown>) => Kinesis.onReply(event.data);
+  }
+
+  private static _handToWorker(kinesisConfig: KinesisConfig): void {
     const port = Kinesis.kinesisEventPort;
     if (!port) {
       Kinesis.pendingConfig = kinesisConfig;
@@ -261,5 +291,7 @@ export class Kinesis {
     Kinesis.pendingRecords = [];
     Kinesis.pendingConfig = undefined;
     Kinesis.refreshing = undefined;
+    Kinesis.startPending = false;
+    Kinesis.deferWorkerStart = undefined;
   }
 }

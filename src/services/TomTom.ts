@@ -72,8 +72,7 @@ function setting(key: ConfigKey): string {
   return value;
 }
 
-/** How long a search waits for the device's position before it goes on without it. */
-export const POSITION_TIME_LIMIT_MS = 10_000;
+export { POSITION_TIME_LIMIT_MS } from './positionTimeLimit';
 
 const base = (key: ConfigKey) => setting(key).replace(/\/+$/, '');
 

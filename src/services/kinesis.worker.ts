@@ -3,7 +3,8 @@
  * Its first message is the start configuration; after that it listens only on its own port.
  */
 import { clock, type Clock } from '../platform/clock';
-import { SignedKinesisClient, type KinesisClient } from '../platform/kinesisClient';
+import type { KinesisClient } from '../platform/kinesisClient';
+import { SignedKinesisClient } from '../platform/signedKinesisClient';
 import {
   CREDENTIALS_EXPIRED,
   DEFAULT_FLUSH_MS,

@@ -6,7 +6,8 @@ import { config } from '../platform/config';
 import type { Unsubscribe } from '../platform/network';
 import { Tabs, type AppState } from '../providers/AppState';
 import { NavKey } from '../services/NavKey';
-import { jobQuery, type LinkedPageState } from './deepLinkResults';
+import type { LinkedPageState } from './deepLinkResults';
+import { jobQuery } from './jobLinkQuery';
 import { lazyComponent, linkPages, timeClockScreen } from './onDemand';
 
 // Pages opened from a link come with the link, not with the first screen.

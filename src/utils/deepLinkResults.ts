@@ -15,18 +15,12 @@ import { User } from '../models/User';
 import type { PagingController } from '../components/paged/PagingController';
 import type { AppState } from '../providers/AppState';
 import { Authentication } from '../services/Authentication';
+import type { JobLinkQuery } from './jobLinkQuery';
 
 /** What the pages of app links read of the app-wide state. */
 export type LinkedPageState = Pick<AppState, 'categories' | 'gigType' | 'checkForUnread'>;
 
-/** A job link's job: by id when the segment is a decimal number, else by slug. */
-export type JobLinkQuery = { id: number } | { slug: string };
-
-export function jobQuery(segment: string): JobLinkQuery {
-  return /^\d+$/.test(segment) && Number.isSafeInteger(Number(segment))
-    ? { id: Number(segment) }
-    : { slug: segment };
-}
+export { jobQuery, type JobLinkQuery } from './jobLinkQuery';
 
 /** The interview statuses whose job opens with the interview's tile. */
 const CURRENT_INTERVIEW_STATUSES = ['accepted', 'confirmed', 'pending', 'pending-confirmation', 'reschedule'];

@@ -1,6 +1,9 @@
 import { format } from 'date-fns';
 import type { DateTime } from '../models/DateTime';
 
+// Apart, for the tab bar's clock: this module's date formatter has no place in the first script.
+export { formatWorkedTime } from './workedTime';
+
 const currency = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
 const hours = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 1,
@@ -55,11 +58,4 @@ export function formatShiftTimes(start: DateTime | undefined, end: DateTime | un
   const from = start ? format(start.toDate(), 'MMM d, h:mm a') : '';
   const until = end ? format(end.toDate(), 'h:mm a') : '';
   return [from, until].filter((part) => part !== '').join(' - ');
-}
-
-/** Logged time as whole hours and minutes, each at least two digits: "05:07", "100:00". */
-export function formatWorkedTime(seconds: number): string {
-  const whole = Math.max(0, Math.trunc(seconds));
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(Math.trunc(whole / 3600))}:${two(Math.trunc((whole % 3600) / 60))}`;
 }

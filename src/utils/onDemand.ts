@@ -1,5 +1,6 @@
 // Screens the first screen does not need, kept out of the first script and loaded on first use.
 import { lazy, type ComponentType } from 'react';
+import { preloadCognitoLibrary } from '../platform/cognito';
 
 /** A module fetched once, on first need; `preload` starts the fetch early without waiting for it. */
 export interface OnDemand<T> {
@@ -53,15 +54,37 @@ export const tabPages = {
 /** How long after the first screen its likely next screens are fetched: the first cards come first. */
 const NEXT_SCREENS_DELAY_MS = 1_500;
 
+/** Work held back until the first screen is up, so that it never competes with the first cards. */
+const afterFirst: { shown: boolean; waiting: (() => void)[] } = { shown: false, waiting: [] };
+
+/** The latest a held-back start waits when the first screen never comes (a failing feed, a link). */
+const FIRST_SCREEN_WAIT_MS = 8_000;
+
+function firstScreenShown(): void {
+  if (afterFirst.shown) return;
+  afterFirst.shown = true;
+  for (const work of afterFirst.waiting.splice(0)) work();
+}
+
+/** Runs `work` once the first screen has shown its content, or after a while at the latest. */
+export function afterFirstScreen(work: () => void): void {
+  if (afterFirst.shown) {
+    work();
+    return;
+  }
+  afterFirst.waiting.push(work);
+  setTimeout(firstScreenShown, FIRST_SCREEN_WAIT_MS);
+}
+
 /** After the first screen: what a tap will most likely open next, so that it opens at once. */
 export function preloadNextScreens(): void {
-  setTimeout(
-    () =>
-      whenIdle(() => {
-        jobDetailsScreen.preload();
-        signInScreens.preload();
-        searchFilterSheet.preload();
-      }),
-    NEXT_SCREENS_DELAY_MS,
-  );
+  setTimeout(() => {
+    firstScreenShown();
+    whenIdle(() => {
+      jobDetailsScreen.preload();
+      signInScreens.preload();
+      preloadCognitoLibrary();
+      searchFilterSheet.preload();
+    });
+  }, NEXT_SCREENS_DELAY_MS);
 }

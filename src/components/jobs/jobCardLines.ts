@@ -1,7 +1,7 @@
-import { format } from 'date-fns';
 import { DateTime } from '../../models/DateTime';
 import type { Job } from '../../models/Job';
 import { categoryOf, JobCategory } from '../../models/JobCategory';
+import { dayMonthTime, monthDay } from '../../utils/shortDates';
 
 /** The colour of every shift job's card: that of the "on-demand" category. */
 export const SHIFT_CARD_COLOR = 0xffcc3333;
@@ -54,8 +54,8 @@ export function shiftDates(job: Job): string | undefined {
   const begin = shiftTime(info.begin);
   const end = shiftTime(info.end);
   if (!begin || !end) return undefined;
-  if (shiftCount(job) === 1) return format(begin, 'EEE MMM d, h:mm a');
-  return `${format(begin, 'MMM dd')} - ${format(end, 'MMM d')}`;
+  if (shiftCount(job) === 1) return dayMonthTime(begin);
+  return `${monthDay(begin, true)} - ${monthDay(end)}`;
 }
 
 function capitalised(text: string): string {

@@ -1,5 +1,10 @@
 import { geolocation, type DevicePosition } from '../../platform/geolocation';
-import { POSITION_TIME_LIMIT_MS, TomTom, type LocationMap } from '../../services/TomTom';
+import { POSITION_TIME_LIMIT_MS } from '../../services/positionTimeLimit';
+import type { LocationMap } from '../../services/TomTom';
+import { onDemand } from '../../utils/onDemand';
+
+// The place service is fetched while the position is looked up: a start without a position needs none.
+const tomTom = onDemand(() => import('../../services/TomTom'));
 
 /**
  * Whether a position may be asked for now. Without the permission it is requested (awaited), and
@@ -17,8 +22,10 @@ async function permitted(): Promise<boolean> {
  * a municipality, or a request that fails: the caller keeps the place it had.
  */
 export async function placeAt(position: DevicePosition): Promise<LocationMap | undefined> {
+  let TomTom: Awaited<ReturnType<typeof tomTom>>['TomTom'];
   let place;
   try {
+    ({ TomTom } = await tomTom());
     place = await TomTom.reverseGeocode(position.latitude, position.longitude);
   } catch {
     return undefined;
@@ -50,6 +57,7 @@ export async function lastKnownLocation(): Promise<LocationMap | undefined> {
   let position: DevicePosition | undefined;
   try {
     if (!(await permitted())) return undefined;
+    tomTom.preload();
     geolocation()
       .currentPosition()
       .catch(() => undefined);
