@@ -1,6 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
+// The tests' own date arithmetic runs in the zone the pages show (below), whatever the machine's zone:
+// between midnight UTC and midnight in Chicago the two days differ.
+process.env.TZ = 'America/Chicago';
+
 const executablePath: string | undefined = findChromium();
 // scripts/e2e.mjs picks the ports and the build folder of each run.
 const sandboxPort = Number(process.env.E2E_SANDBOX_PORT ?? 4011);
