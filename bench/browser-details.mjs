@@ -9,7 +9,7 @@ const SLOWDOWN = 4;
 /** Positions of the first card of a job without shifts and of the first shift card. */
 function cardPositions(page) {
   return page.evaluate(() => {
-    const cards = [...document.querySelectorAll('[data-testid="job-list"] .search-card')];
+    const cards = [...document.querySelectorAll('[data-testid="job-list"] [data-testid="job-card"]')];
     const isShift = (card) =>
       /^Tandrel Shift/.test(card.querySelector('article')?.getAttribute('aria-label') ?? '');
     return { job: cards.findIndex((card) => !isShift(card)), shift: cards.findIndex(isShift) };
@@ -20,7 +20,7 @@ function cardPositions(page) {
 function tapToBody(page, position) {
   return page.evaluate(async (index) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const card = document.querySelectorAll('[data-testid="job-list"] .search-card')[index];
+    const card = document.querySelectorAll('[data-testid="job-list"] [data-testid="job-card"]')[index];
     const shown = () => document.querySelector('[data-testid="job-details"] .job-description')?.textContent;
     const start = performance.now();
     card.click();

@@ -1,13 +1,9 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { signIn } from './signin-helpers';
 import { fixClock, openApp, sandbox } from './support';
 
-/**
- * Signs a worker who has neither mailing address nor profile in on the fixed clock, taps "Create
- * Profile" on the Shifts tab and gives the mailing address: the eligibility dialog comes next.
- */
-export async function throughMailingAddress(page: Page, email: string): Promise<void> {
-  await fixClock(page);
+/** Signs the worker in and taps "Create Profile" on the Shifts tab: the mailing-address dialog. */
+export async function openMailingAddress(page: Page, email: string): Promise<Locator> {
   await openApp(page);
   await signIn(page, email);
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Shifts' }).click();
@@ -17,7 +13,16 @@ export async function throughMailingAddress(page: Page, email: string): Promise<
     .getByTestId('onboarding-profile')
     .getByRole('button', { name: 'Create Profile' })
     .click();
-  const address = page.getByRole('dialog', { name: 'Mailing address' });
+  return page.getByRole('dialog', { name: 'Mailing address' });
+}
+
+/**
+ * Signs a worker who has neither mailing address nor profile in on the fixed clock, taps "Create
+ * Profile" on the Shifts tab and gives the mailing address: the eligibility dialog comes next.
+ */
+export async function throughMailingAddress(page: Page, email: string): Promise<void> {
+  await fixClock(page);
+  const address = await openMailingAddress(page, email);
   await address.getByRole('textbox', { name: 'Address 1' }).pressSequentially('121 North LaSalle');
   await address.getByRole('option').first().click();
   await address.getByRole('button', { name: 'Next' }).click();

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { refuseLocation, signIn } from './signin-helpers';
+import { refuseLocation } from './signin-helpers';
+import { openMailingAddress } from './onboardingChain';
 import { fixClock, openApp, sandbox, visiblePage } from './support';
 
 // A place search's suggestions open below its field's whole tap area, never over the field's edge.
@@ -15,18 +16,7 @@ const fields: { name: string; open: (page: Page) => Promise<Locator>; typed: str
   {
     name: 'the mailing address of the shift onboarding',
     typed: '121 North LaSalle',
-    open: async (page) => {
-      await openApp(page);
-      await signIn(page, 'morgan.diaz@example.com');
-      await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Shifts' }).click();
-      await page
-        .locator('.on-demand-page:not(.ion-page-hidden)')
-        .last()
-        .getByTestId('onboarding-profile')
-        .getByRole('button', { name: 'Create Profile' })
-        .click();
-      return page.getByRole('dialog', { name: 'Mailing address' });
-    },
+    open: (page) => openMailingAddress(page, 'morgan.diaz@example.com'),
   },
   {
     name: 'the compact field of the location sheet',
