@@ -1,11 +1,12 @@
 // The shift finder at 4x CPU slowdown: the time from a tap on the Shifts tab to the day's shift
-// list on screen (its first job, or the text of a day without shifts), for the shift-work demo
-// worker signed in; the tap on "Find a Shift" follows as soon as the menu shows it.
+// list on screen (its first job, or the text of a day without shifts), for an approved shift worker
+// without a shift of their own about to start (one would open the time clock over the menu); the tap
+// on "Find a Shift" follows as soon as the menu shows it.
 import { APP, median, resetSandbox, runOnItsOwn, signIn, throttledPage } from './harness.mjs';
 
 const RUNS = 5;
 const SLOWDOWN = 4;
-const EMAIL = 'sam.ortiz@example.com';
+const EMAIL = 'rowan.ellis@example.com';
 
 async function tapToDayList(browser) {
   await resetSandbox();
@@ -19,22 +20,9 @@ async function tapToDayList(browser) {
     const find = page.getByRole('button', { name: 'Find a Shift' });
     const welcome = page.getByRole('dialog', { name: 'Welcome To Tandrel Shifts!' });
     await find.or(welcome).first().waitFor({ timeout: 60_000 });
-    // A first visit on the device greets the worker over the menu, possibly just after it shows, and a
-    // shift of the worker's that starts about now (the demo shifts follow the clock) opens the time
-    // clock over it: both are closed at once.
-    const timeClock = page.locator('.time-clock-page:not(.ion-page-hidden)');
-    for (let attempt = 0; ; attempt++) {
-      try {
-        if (await welcome.isVisible())
-          await welcome.getByRole('button', { name: 'Heard!' }).click({ timeout: 2_000 });
-        if (await timeClock.isVisible())
-          await timeClock.locator('.time-clock-back').click({ timeout: 2_000 });
-        await find.click({ timeout: 2_000 });
-        break;
-      } catch (error) {
-        if (attempt === 30) throw error;
-      }
-    }
+    // A first visit on the device greets the worker; the greeting is closed at once.
+    if (await welcome.isVisible()) await welcome.getByRole('button', { name: 'Heard!' }).click();
+    await find.click({ timeout: 60_000 });
     await page
       .locator(
         '[data-testid="find-shift-list"] .find-shift-item, [data-testid="find-shift-list"] .find-shift-empty',
