@@ -54,6 +54,16 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic marks its custom elements free of side effects in a package.json of their own
+        // folder, which the bundler does not read: without this every component is in the first
+        // script, used or not.
+        moduleSideEffects: [
+          { test: /node_modules\/@ionic\/core\/components\/[^/]+\.js$/, sideEffects: false },
+        ],
+      },
+    },
   },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

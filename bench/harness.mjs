@@ -52,7 +52,7 @@ export function build() {
       'build',
       'bench/baseline',
       '--config',
-      'vite.config.ts',
+      'bench/baseline/vite.config.ts',
       '--logLevel',
       'error',
       '--outDir',
