@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { refuseLocation, SEEKER_EMAIL, signIn } from './signin-helpers';
 import { openApp, sandbox, visiblePage, type LoggedRequest } from './support';
 
@@ -38,8 +38,8 @@ const feed = (page: Page) => visiblePage(page).getByTestId('job-list');
 const cards = (page: Page) => feed(page).getByTestId('job-card');
 
 /** The job id a card reports its impression under. */
-async function cardJobId(page: Page, index: number): Promise<number> {
-  const testId = await cards(page).nth(index).locator('article').getAttribute('data-testid');
+async function cardJobId(card: Locator): Promise<number> {
+  const testId = await card.locator('article').getAttribute('data-testid');
   return Number(testId!.replace('job-card-impression-', ''));
 }
 
@@ -67,20 +67,22 @@ test.beforeEach(async ({ context }) => {
   await sandbox.call('DELETE', '/__sandbox/kinesis/records');
 });
 
+const itemCount = async (page: Page) => Number(await feed(page).getAttribute('data-item-count'));
+
 /** Opens the feed and scrolls it until a second page of cards has come in. */
-async function scrollPastFirstPage(page: Page): Promise<number> {
+async function scrollPastFirstPage(page: Page): Promise<void> {
   await expect(cards(page).first()).toBeVisible();
-  const firstPage = await cards(page).count();
+  const firstPage = await itemCount(page);
   await feed(page).evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
-  await expect.poll(() => cards(page).count()).toBeGreaterThan(firstPage);
-  return firstPage;
+  await expect.poll(() => itemCount(page)).toBeGreaterThan(firstPage);
 }
 
-/** Taps the card at that position and waits for the job to be shown over the feed. */
-async function tapCard(page: Page, index: number): Promise<number> {
-  const card = cards(page).nth(index);
+/** Taps that card and waits for the job to be shown over the feed. */
+async function tapCard(page: Page, which: Locator): Promise<number> {
+  // Found again by its job: cards far off screen are not drawn, so positions among those drawn move.
+  const jobId = await cardJobId(which);
+  const card = cards(page).filter({ has: page.getByTestId(`job-card-impression-${jobId}`) });
   await card.scrollIntoViewIfNeeded();
-  const jobId = await cardJobId(page, index);
   await card.click();
   await expect(
     page
@@ -93,8 +95,9 @@ async function tapCard(page: Page, index: number): Promise<number> {
 
 test('cards seen in the feed and the card tapped reach the stream as signed records', async ({ page }) => {
   await openApp(page);
-  const firstPage = await scrollPastFirstPage(page);
-  const jobId = await tapCard(page, firstPage);
+  await scrollPastFirstPage(page);
+  // The last card drawn is on the second page: the one the scrolling brought in.
+  const jobId = await tapCard(page, cards(page).last());
 
   const records = await delivered([`job-tile-impression ${jobId}`, `job-tile-click ${jobId}`]);
   const today = utcDay();
@@ -114,7 +117,7 @@ test('a batch the stream refuses is sent again with the next flush', async ({ pa
   await sandbox.fail({ path: '/kinesis', method: 'POST', status: 500, count: 1 });
   await openApp(page);
   await expect(cards(page).first()).toBeVisible();
-  const jobId = await tapCard(page, 0);
+  const jobId = await tapCard(page, cards(page).first());
 
   await delivered([`job-tile-click ${jobId}`]);
   const posts = ((await sandbox.requests()) as (LoggedRequest & { status?: number })[]).filter(
@@ -134,7 +137,7 @@ test('a signed-in user opening a job logs its view under the user id', async ({ 
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Search' }).click();
   await expect(cards(page).first()).toBeVisible();
   await sandbox.call('DELETE', '/__sandbox/kinesis/records');
-  const jobId = await tapCard(page, 0);
+  const jobId = await tapCard(page, cards(page).first());
   await expect(page.locator('[data-testid="job-details"]').first()).toBeVisible();
 
   const records = await delivered([`job-tile-click ${jobId}`, `job-view ${jobId}`]);

@@ -231,6 +231,8 @@ describe('PagedList', () => {
       show({ controller });
       await vi.waitFor(() => expect(observers).toHaveLength(3));
       expect(observers[0].options?.root).toBeInstanceOf(HTMLElement);
+      report(1, true);
+      report(2, true);
 
       report(1, false);
       expect(screen.queryByText(`item ${BLOCK_SIZE}`)).not.toBeInTheDocument();
@@ -238,10 +240,41 @@ describe('PagedList', () => {
       expect(observers[1].element).toHaveStyle({ height: '240px' });
       expect(screen.getByText('item 0')).toBeInTheDocument();
       expect(screen.getByText(`item ${BLOCK_SIZE * 2}`)).toBeInTheDocument();
-      expect(document.querySelector('[data-testid="list"]')).toHaveAttribute('data-item-count', '45');
+      expect(document.querySelector('[data-testid="list"]')).toHaveAttribute(
+        'data-item-count',
+        String(BLOCK_SIZE * 2 + 5),
+      );
 
       report(1, true);
       expect(screen.getByText(`item ${BLOCK_SIZE}`)).toBeInTheDocument();
+    });
+
+    it('draws the first block of a page at once and the others when they come near the screen', async () => {
+      const controller = new PagingController<number, string>(1);
+      controller.addPageRequestListener((page) =>
+        controller.appendPage(
+          Array.from({ length: BLOCK_SIZE * 2 }, (_, i) => `page ${page} item ${i}`),
+          page + 1,
+        ),
+      );
+      show({ controller });
+      await vi.waitFor(() => expect(observers).toHaveLength(2));
+      expect(screen.getByText('page 1 item 0')).toBeInTheDocument();
+      expect(screen.queryByText(`page 1 item ${BLOCK_SIZE}`)).not.toBeInTheDocument();
+      // It stands in at the height its items are taken to have until one has been seen.
+      expect(observers[1].element).toHaveStyle({ height: `${BLOCK_SIZE * 130}px` });
+
+      report(0, true);
+      report(1, true);
+      expect(screen.getByText(`page 1 item ${BLOCK_SIZE}`)).toBeInTheDocument();
+
+      // The next page: its first block at once, at the end of the items; the second waits, at the
+      // height the items on screen were seen to have.
+      dispatch('ion-infinite-scroll', 'ionInfinite');
+      await vi.waitFor(() => expect(observers).toHaveLength(4));
+      expect(screen.getByText('page 2 item 0')).toBeInTheDocument();
+      expect(screen.queryByText(`page 2 item ${BLOCK_SIZE}`)).not.toBeInTheDocument();
+      expect(observers[3].element).toHaveStyle({ height: '240px' });
     });
   });
 });

@@ -17,9 +17,11 @@ import './PagedList.css';
 /** How close to the end (in px) the next page is asked for. */
 const THRESHOLD_PX = 600;
 /** Items are drawn in blocks of this many; a block far off screen keeps only its height. */
-export const BLOCK_SIZE = 20;
+export const BLOCK_SIZE = 9;
 /** How far beyond the screen (in px) blocks stay drawn. */
-const DRAWN_MARGIN_PX = 2500;
+const DRAWN_MARGIN_PX = 1200;
+/** The height (in px) an item is taken to have before any has been seen. */
+const FIRST_ITEM_ESTIMATE_PX = 130;
 
 export interface PagedListProps<K, T> {
   controller: PagingController<K, T>;
@@ -89,6 +91,10 @@ interface BlockProps<T> {
   render: (item: T, index: number) => ReactNode;
   itemKey?: (item: T, index: number) => Key;
   scroller: HTMLElement | undefined;
+  /** Drawn as soon as it mounts; otherwise it waits for its observer to find it near the screen. */
+  drawnAtOnce: boolean;
+  /** The height an item was last seen to have, shared by the list's blocks. */
+  itemHeight: { current: number };
 }
 
 /**
@@ -107,10 +113,25 @@ export function inBlocks<T>(items: readonly T[], before: readonly (readonly T[])
  * A run of items that is drawn while it is near the screen and otherwise stands in as an empty box
  * of the height it had, so that hundreds of items keep the page light without moving the scroll.
  */
-const Block = memo(function Block<T>({ items, start, render, itemKey, scroller }: BlockProps<T>) {
+const Block = memo(function Block<T>({
+  items,
+  start,
+  render,
+  itemKey,
+  scroller,
+  drawnAtOnce,
+  itemHeight,
+}: BlockProps<T>) {
   const box = useRef<HTMLDivElement>(null);
-  const [drawn, setDrawn] = useState(true);
-  const [height, setHeight] = useState<number | undefined>(undefined);
+  const [drawn, setDrawn] = useState(() => drawnAtOnce || typeof IntersectionObserver === 'undefined');
+  const [height, setHeight] = useState<number | undefined>(() =>
+    drawn ? undefined : items.length * itemHeight.current,
+  );
+
+  const count = useRef(items.length);
+  useLayoutEffect(() => {
+    count.current = items.length;
+  });
 
   useEffect(() => {
     const element = box.current;
@@ -118,14 +139,16 @@ const Block = memo(function Block<T>({ items, start, render, itemKey, scroller }
     const observer = new IntersectionObserver(
       ([entry]) => {
         // The entry's own box: reading the element's size here could force a layout.
-        if (!entry.isIntersecting) setHeight(entry.boundingClientRect.height || undefined);
+        const seen = entry.boundingClientRect.height;
+        if (!entry.isIntersecting) setHeight(seen || undefined);
+        else if (seen > 0 && element.hasChildNodes()) itemHeight.current = seen / count.current;
         setDrawn(entry.isIntersecting);
       },
       { root: scroller, rootMargin: `${DRAWN_MARGIN_PX}px 0px` },
     );
     observer.observe(element);
     return () => observer.disconnect();
-  }, [scroller]);
+  }, [scroller, itemHeight]);
 
   // One element throughout, so that the observer keeps watching it whether drawn or not.
   return (
@@ -243,15 +266,19 @@ export function PagedList<K, T>({
   }, [controller]);
 
   const items = state.itemList ?? [];
-  const [blocks, setBlocks] = useState<{ of: readonly T[] | undefined; runs: (readonly T[])[] }>({
-    of: undefined,
-    runs: [],
-  });
-  let runs = blocks.runs;
+  const [blocks, setBlocks] = useState<{
+    of: readonly T[] | undefined;
+    runs: (readonly T[])[];
+    /** How many blocks there were before the last change: the first new one is drawn at once. */
+    before: number;
+  }>({ of: undefined, runs: [], before: 0 });
+  let { runs, before } = blocks;
   if (blocks.of !== state.itemList) {
+    before = blocks.runs.length;
     runs = inBlocks(items, blocks.runs);
-    setBlocks({ of: state.itemList, runs });
+    setBlocks({ of: state.itemList, runs, before });
   }
+  const itemHeight = useRef(FIRST_ITEM_ESTIMATE_PX);
 
   return (
     <IonContent {...contentProps} ref={content} data-testid={testId} data-item-count={items.length}>
@@ -278,6 +305,8 @@ export function PagedList<K, T>({
               render={renderItem}
               itemKey={itemKey}
               scroller={scroller}
+              drawnAtOnce={block <= before}
+              itemHeight={itemHeight}
             />
           ))}
         </div>
