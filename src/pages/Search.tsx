@@ -23,6 +23,8 @@ import {
 import './Search.css';
 
 const categoriesOf = (state: AppState): JobCategory[] => state.categories;
+/** About as many cards as a phone's screen shows when the feed opens. */
+const FIRST_SCREEN_CARDS = 6;
 
 /** The Search tab's state, made once for the life of the tab, with the view rebuilt on its changes. */
 export function useSearchState(): SearchState<FilterOptions> {
@@ -157,6 +159,7 @@ export function Search() {
         categories={categories}
         onImpression={search.onImpression}
         onOpen={() => openJob(index)}
+        onFirstScreen={index < FIRST_SCREEN_CARDS}
       />
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the "New!" badges follow weighted search

@@ -77,6 +77,25 @@ describe('JobCard', () => {
     expect(card.querySelector('.job-card-picture')!.childElementCount).toBe(1);
   });
 
+  it.each([
+    [undefined, 'lazy'],
+    [false, 'lazy'],
+    [true, 'eager'],
+  ])('fetches the logo of a card on the first screen at once (%s: %s)', (onFirstScreen, loading) => {
+    render(
+      <AppStateProvider state={state}>
+        <JobCard
+          isNew={false}
+          job={aJob({ logoUrl: 'https://cdn.test/logo.png' })}
+          categories={state.categories}
+          onImpression={vi.fn()}
+          onFirstScreen={onFirstScreen}
+        />
+      </AppStateProvider>,
+    );
+    expect(document.querySelector('img.job-card-logo')).toHaveAttribute('loading', loading);
+  });
+
   it('renders markup in the job as text', () => {
     const title = '<img src=x onerror="alert(1)">';
     const { card } = show(aJob({ title, company: '<b>Bold</b>' }));

@@ -46,9 +46,11 @@ export interface JobCardProps {
   onImpression: (jobId: number) => void;
   /** Makes the card a button that opens the job: a tap, Enter or Space. */
   onOpen?: () => void;
+  /** Among the cards the feed opens on: its logo is fetched at once, not once laid out near the screen. */
+  onFirstScreen?: boolean;
 }
 
-function Picture({ picture }: { picture: JobCardPicture }) {
+function Picture({ picture, eager }: { picture: JobCardPicture; eager: boolean }) {
   const [failed, setFailed] = useState(false);
   if (picture.kind === 'asset') return PlatformSvg.asset(picture.path, PICTURE);
   if (failed) return PlatformSvg.asset(picture.fallback, PICTURE);
@@ -59,7 +61,7 @@ function Picture({ picture }: { picture: JobCardPicture }) {
       alt=""
       draggable={false}
       // Logos come from the employers' servers: only those of cards near the screen are fetched.
-      loading="lazy"
+      loading={eager ? 'eager' : 'lazy'}
       decoding="async"
       onError={() => setFailed(true)}
     />
@@ -70,7 +72,14 @@ function Picture({ picture }: { picture: JobCardPicture }) {
  * The tile of one job in the search feed. Drawn again only when its props change, so that the list
  * must hand it stable ones.
  */
-export const JobCard = memo(function JobCard({ isNew, job, categories, onImpression, onOpen }: JobCardProps) {
+export const JobCard = memo(function JobCard({
+  isNew,
+  job,
+  categories,
+  onImpression,
+  onOpen,
+  onFirstScreen = false,
+}: JobCardProps) {
   const lines = linesOf(job);
   const picture = cardPicture(job, categories);
   const id = countsImpressions(job) ? job.id : undefined;
@@ -103,7 +112,11 @@ export const JobCard = memo(function JobCard({ isNew, job, categories, onImpress
       >
         <div className="job-card-picture">
           {/* A new logo address starts the picture afresh, with no memory of an earlier failure. */}
-          <Picture key={picture.kind === 'logo' ? picture.url : picture.path} picture={picture} />
+          <Picture
+            key={picture.kind === 'logo' ? picture.url : picture.path}
+            picture={picture}
+            eager={onFirstScreen}
+          />
         </div>
         <div className="job-card-body">
           <div className="job-card-title">{lines.title}</div>
