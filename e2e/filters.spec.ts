@@ -10,6 +10,9 @@ const BLUE = 'rgb(0, 173, 239)';
 
 const feed = (page: Page) => visiblePage(page).getByTestId('job-list');
 const cards = (page: Page) => feed(page).getByTestId('job-card');
+/** How many jobs the feed holds; cards far off screen are not drawn. */
+const expectJobs = (page: Page, count: number) =>
+  expect(feed(page)).toHaveAttribute('data-item-count', String(count));
 const filterButton = (page: Page) => visiblePage(page).getByRole('button', { name: 'Filter' });
 const sheet = (page: Page) => page.locator('ion-modal.search-filter-sheet');
 
@@ -21,13 +24,31 @@ async function lastJobQuery(): Promise<URLSearchParams> {
 
 const listOf = (query: URLSearchParams, key: string) => [...query.getAll(key), ...query.getAll(`${key}[]`)];
 
+/** The jobs of every card in the feed, scrolled through from the top: cards far off screen are not drawn. */
 async function shownIds(page: Page): Promise<string[]> {
-  const ids = await cards(page)
-    .locator('article')
-    .evaluateAll((articles) =>
-      articles.map((a) => a.getAttribute('data-testid')!.replace('job-card-impression-', '')),
-    );
-  return ids.sort();
+  const ids = new Set<string>();
+  const scroller = await feed(page).evaluateHandle((content) =>
+    (content as HTMLIonContentElement).getScrollElement(),
+  );
+  await scroller.evaluate((element) => element.scrollTo(0, 0));
+  for (;;) {
+    const drawn = await cards(page)
+      .locator('article')
+      .evaluateAll((articles) =>
+        articles.map((a) => a.getAttribute('data-testid')!.replace('job-card-impression-', '')),
+      );
+    for (const id of drawn) ids.add(id);
+    const atEnd = await scroller.evaluate((element) => {
+      const end = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+      element.scrollBy(0, element.clientHeight);
+      return end;
+    });
+    if (atEnd) break;
+    // The blocks that came near the screen are drawn in the frames after the scroll.
+    await page.waitForTimeout(150);
+  }
+  await scroller.evaluate((element) => element.scrollTo(0, 0));
+  return [...ids].sort();
 }
 
 const idsOf = (jobs: JobRecord[]) => jobs.map((job) => String(job.id)).sort();
@@ -72,7 +93,7 @@ test('the filter sheet narrows the feed by keyword, type, pay and tips, and the 
   // The switch off still sends "tips" false, which asks for tipped and untipped jobs alike.
   const own = jobs.filter((job) => !job.provider);
   await openApp(page);
-  await expect(cards(page)).toHaveCount(27);
+  await expectJobs(page, 27);
   await expect(filterButton(page)).toHaveAttribute('aria-pressed', 'false');
   await expect(filterButton(page)).not.toHaveCSS('color', BLUE);
 
@@ -97,7 +118,7 @@ test('the filter sheet narrows the feed by keyword, type, pay and tips, and the 
         .includes('barista'),
     ),
   );
-  await expect(cards(page)).toHaveCount(baristas.length);
+  await expectJobs(page, baristas.length);
   expect(await shownIds(page)).toEqual(idsOf(baristas));
   await expect(filterButton(page)).toHaveAttribute('aria-pressed', 'true');
   await expect(filterButton(page)).toHaveCSS('color', BLUE);
@@ -112,7 +133,7 @@ test('the filter sheet narrows the feed by keyword, type, pay and tips, and the 
   expect(query.get('q')).toBeNull();
   expect(listOf(query, 'type')).toEqual(['2']);
   const partTime = own.filter((job) => job.type === 2);
-  await expect(cards(page)).toHaveCount(partTime.length);
+  await expectJobs(page, partTime.length);
   expect(await shownIds(page)).toEqual(idsOf(partTime));
 
   filter = await openSheet(page);
@@ -121,7 +142,7 @@ test('the filter sheet narrows the feed by keyword, type, pay and tips, and the 
   await search(page, filter);
   expect((await lastJobQuery()).get('minCompensation')).toBe('17');
   const paid = partTime.filter((job) => (hourlyPay(job) ?? -Infinity) >= 17);
-  await expect(cards(page)).toHaveCount(paid.length);
+  await expectJobs(page, paid.length);
   expect(await shownIds(page)).toEqual(idsOf(paid));
 
   filter = await openSheet(page);
@@ -129,14 +150,14 @@ test('the filter sheet narrows the feed by keyword, type, pay and tips, and the 
   await search(page, filter);
   expect((await lastJobQuery()).get('tips')).toBe('true');
   const tipped = paid.filter((job) => job.tips === true);
-  await expect(cards(page)).toHaveCount(tipped.length);
+  await expectJobs(page, tipped.length);
   expect(await shownIds(page)).toEqual(idsOf(tipped));
 
   filter = await openSheet(page);
   await sandbox.clearRequests();
   await filter.getByRole('button', { name: 'Reset Search' }).click();
   await expect(sheet(page)).toHaveCount(0);
-  await expect(cards(page)).toHaveCount(27);
+  await expectJobs(page, 27);
   query = await lastJobQuery();
   expect(['q', 'tips', 'distance', 'minCompensation'].map((key) => query.get(key))).toEqual([
     null,
@@ -184,7 +205,7 @@ test('the distance narrows the feed around the device position; the close contro
         milesBetween(CHICAGO.latitude, CHICAGO.longitude, job.latitude as number, job.longitude as number) <=
           1),
   );
-  await expect(cards(page)).toHaveCount(near.length);
+  await expectJobs(page, near.length);
   expect(await shownIds(page)).toEqual(idsOf(near));
 });
 
@@ -265,7 +286,7 @@ test('cards of every kind', async ({ page }) => {
   await sandbox.setFlag('backfill', true);
   await sandbox.setFlag('WeightedSearch', true);
   await openApp(page);
-  await expect(cards(page)).toHaveCount(wanted.size);
+  await expectJobs(page, wanted.size);
   await expect(feed(page).getByText('New!')).toHaveCount(
     jobs.filter((job) => wanted.has(String(job.id)) && job.lowApplicationCount === true).length,
   );

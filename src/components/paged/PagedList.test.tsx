@@ -276,5 +276,28 @@ describe('PagedList', () => {
       expect(screen.queryByText(`page 2 item ${BLOCK_SIZE}`)).not.toBeInTheDocument();
       expect(observers[3].element).toHaveStyle({ height: '240px' });
     });
+
+    it('gives a block standing in the height of its new items when they change', async () => {
+      const controller = new PagingController<number, string>(1);
+      let length = BLOCK_SIZE * 2;
+      controller.addPageRequestListener(() =>
+        controller.appendLastPage(Array.from({ length }, (_, i) => `item ${i} of ${length}`)),
+      );
+      show({ controller });
+      await vi.waitFor(() => expect(observers).toHaveLength(2));
+      expect(observers[1].element).toHaveStyle({ height: `${BLOCK_SIZE * 130}px` });
+
+      // In place, as when the items are edited.
+      act(() => {
+        controller.itemList = controller.itemList!.slice(0, BLOCK_SIZE + 2);
+      });
+      expect(observers[1].element).toHaveStyle({ height: '260px' });
+
+      // Started again: the new blocks stand in at the height their items are taken to have.
+      length = BLOCK_SIZE + 3;
+      act(() => controller.refresh());
+      await vi.waitFor(() => expect(screen.getByText(`item 0 of ${length}`)).toBeInTheDocument());
+      expect(observers.at(-1)!.element).toHaveStyle({ height: '390px' });
+    });
   });
 });

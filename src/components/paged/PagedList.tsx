@@ -128,6 +128,13 @@ const Block = memo(function Block<T>({
     drawn ? undefined : items.length * itemHeight.current,
   );
 
+  // A block standing in whose items change (a refresh, a new search) takes the height they would have.
+  const [heightOf, setHeightOf] = useState(items.length);
+  if (heightOf !== items.length) {
+    setHeightOf(items.length);
+    if (!drawn) setHeight(items.length * itemHeight.current);
+  }
+
   const count = useRef(items.length);
   useLayoutEffect(() => {
     count.current = items.length;
