@@ -19,7 +19,7 @@ const THRESHOLD_PX = 600;
 /** Items are drawn in blocks of this many; a block far off screen keeps only its height. */
 export const BLOCK_SIZE = 9;
 /** How far beyond the screen (in px) blocks stay drawn. */
-const DRAWN_MARGIN_PX = 1200;
+const DRAWN_MARGIN_PX = 2500;
 /** The height (in px) an item is taken to have before any has been seen. */
 const FIRST_ITEM_ESTIMATE_PX = 130;
 
