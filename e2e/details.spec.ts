@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { HOSTILE_DESCRIPTION } from '../src/components/jobs/hostileDescription';
 import { refuseLocation, signIn } from './signin-helpers';
-import { openApp, sandbox, visiblePage, type LoggedRequest } from './support';
+import { jobCards, openApp, sandbox, type LoggedRequest } from './support';
 import { expectAccessible } from './a11y';
 
 type JobRecord = Record<string, unknown> & { id: number | string };
@@ -47,8 +47,6 @@ async function publishFeed(): Promise<void> {
   await sandbox.replaceStore('jobs', feed);
 }
 
-const feed = (page: Page) => visiblePage(page).getByTestId('job-list');
-const cards = (page: Page) => feed(page).getByTestId('job-card');
 /** The detail page on screen (a covered page of the pager is hidden from the accessibility tree). */
 const details = (page: Page) =>
   page.locator('.job-details-slot:not([aria-hidden="true"]) [data-testid="job-details"]');
@@ -58,13 +56,13 @@ async function openFeedAsWorker(page: Page): Promise<void> {
   await openApp(page);
   await signIn(page, WORKER);
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Search' }).click();
-  await expect(cards(page)).toHaveCount(FEED_ORDER.length);
+  await expect(jobCards(page)).toHaveCount(FEED_ORDER.length);
 }
 
 /** Opens the job at its position in the feed (shift cards show no job title to find them by). */
 async function openJob(page: Page, title: string): Promise<Locator> {
   const position = FEED_TITLES.indexOf(title);
-  await cards(page).nth(position).click();
+  await jobCards(page).nth(position).click();
   await expect(details(page)).toBeVisible();
   await expect(details(page).locator('.job-details-title')).toHaveText(title);
   return details(page);
@@ -109,7 +107,7 @@ test('a card opens its job, and the pager walks to the next and the previous job
 
   await details(page).getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('[data-root-page="JobDetails"]')).toHaveCount(0);
-  await expect(cards(page)).toHaveCount(FEED_ORDER.length);
+  await expect(jobCards(page)).toHaveCount(FEED_ORDER.length);
 });
 
 test('each kind of job shows its header, body and call to action', async ({ page }) => {

@@ -1,6 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { refuseLocation, signIn } from './signin-helpers';
-import { openApp, publishedJobs, sandbox, visiblePage, type LoggedRequest } from './support';
+import {
+  openApp,
+  publishedJobs,
+  sandbox,
+  visiblePage,
+  type LoggedRequest,
+  jobFeed,
+  jobCards,
+  expectFeedJobs,
+} from './support';
 import { expectAccessible } from './a11y';
 
 type JobRecord = Record<string, unknown> & { id: number | string };
@@ -8,11 +17,6 @@ type JobRecord = Record<string, unknown> & { id: number | string };
 const CHICAGO = { latitude: 41.8897, longitude: -87.6283 };
 const BLUE = 'rgb(0, 173, 239)';
 
-const feed = (page: Page) => visiblePage(page).getByTestId('job-list');
-const cards = (page: Page) => feed(page).getByTestId('job-card');
-/** How many jobs the feed holds; cards far off screen are not drawn. */
-const expectJobs = (page: Page, count: number) =>
-  expect(feed(page)).toHaveAttribute('data-item-count', String(count));
 const filterButton = (page: Page) => visiblePage(page).getByRole('button', { name: 'Filter' });
 const sheet = (page: Page) => page.locator('ion-modal.search-filter-sheet');
 
@@ -27,12 +31,12 @@ const listOf = (query: URLSearchParams, key: string) => [...query.getAll(key), .
 /** The jobs of every card in the feed, scrolled through from the top: cards far off screen are not drawn. */
 async function shownIds(page: Page): Promise<string[]> {
   const ids = new Set<string>();
-  const scroller = await feed(page).evaluateHandle((content) =>
+  const scroller = await jobFeed(page).evaluateHandle((content) =>
     (content as HTMLIonContentElement).getScrollElement(),
   );
   await scroller.evaluate((element) => element.scrollTo(0, 0));
   for (;;) {
-    const drawn = await cards(page)
+    const drawn = await jobCards(page)
       .locator('article')
       .evaluateAll((articles) =>
         articles.map((a) => a.getAttribute('data-testid')!.replace('job-card-impression-', '')),
@@ -93,7 +97,7 @@ test('the filter sheet narrows the feed by keyword, type, pay and tips, and the 
   // The switch off still sends "tips" false, which asks for tipped and untipped jobs alike.
   const own = jobs.filter((job) => !job.provider);
   await openApp(page);
-  await expectJobs(page, 27);
+  await expectFeedJobs(page, 27);
   await expect(filterButton(page)).toHaveAttribute('aria-pressed', 'false');
   await expect(filterButton(page)).not.toHaveCSS('color', BLUE);
 
@@ -118,7 +122,7 @@ test('the filter sheet narrows the feed by keyword, type, pay and tips, and the 
         .includes('barista'),
     ),
   );
-  await expectJobs(page, baristas.length);
+  await expectFeedJobs(page, baristas.length);
   expect(await shownIds(page)).toEqual(idsOf(baristas));
   await expect(filterButton(page)).toHaveAttribute('aria-pressed', 'true');
   await expect(filterButton(page)).toHaveCSS('color', BLUE);
@@ -133,7 +137,7 @@ test('the filter sheet narrows the feed by keyword, type, pay and tips, and the 
   expect(query.get('q')).toBeNull();
   expect(listOf(query, 'type')).toEqual(['2']);
   const partTime = own.filter((job) => job.type === 2);
-  await expectJobs(page, partTime.length);
+  await expectFeedJobs(page, partTime.length);
   expect(await shownIds(page)).toEqual(idsOf(partTime));
 
   filter = await openSheet(page);
@@ -142,7 +146,7 @@ test('the filter sheet narrows the feed by keyword, type, pay and tips, and the 
   await search(page, filter);
   expect((await lastJobQuery()).get('minCompensation')).toBe('17');
   const paid = partTime.filter((job) => (hourlyPay(job) ?? -Infinity) >= 17);
-  await expectJobs(page, paid.length);
+  await expectFeedJobs(page, paid.length);
   expect(await shownIds(page)).toEqual(idsOf(paid));
 
   filter = await openSheet(page);
@@ -150,14 +154,14 @@ test('the filter sheet narrows the feed by keyword, type, pay and tips, and the 
   await search(page, filter);
   expect((await lastJobQuery()).get('tips')).toBe('true');
   const tipped = paid.filter((job) => job.tips === true);
-  await expectJobs(page, tipped.length);
+  await expectFeedJobs(page, tipped.length);
   expect(await shownIds(page)).toEqual(idsOf(tipped));
 
   filter = await openSheet(page);
   await sandbox.clearRequests();
   await filter.getByRole('button', { name: 'Reset Search' }).click();
   await expect(sheet(page)).toHaveCount(0);
-  await expectJobs(page, 27);
+  await expectFeedJobs(page, 27);
   query = await lastJobQuery();
   expect(['q', 'tips', 'distance', 'minCompensation'].map((key) => query.get(key))).toEqual([
     null,
@@ -177,7 +181,7 @@ test('the distance narrows the feed around the device position; the close contro
   await context.setGeolocation(CHICAGO);
   await openApp(page);
   await expect(visiblePage(page).getByLabel('Location')).toHaveAttribute('placeholder', 'Chicago, IL');
-  await expect(cards(page).first()).toBeVisible();
+  await expect(jobCards(page).first()).toBeVisible();
 
   let filter = await openSheet(page);
   const slider = filter.getByRole('slider', { name: 'Distance' });
@@ -205,14 +209,14 @@ test('the distance narrows the feed around the device position; the close contro
         milesBetween(CHICAGO.latitude, CHICAGO.longitude, job.latitude as number, job.longitude as number) <=
           1),
   );
-  await expectJobs(page, near.length);
+  await expectFeedJobs(page, near.length);
   expect(await shownIds(page)).toEqual(idsOf(near));
 });
 
 test('a saved search appears in the history and is reused and cleared', async ({ page }) => {
   await signIn(page);
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Search' }).click();
-  await expect(cards(page).first()).toBeVisible();
+  await expect(jobCards(page).first()).toBeVisible();
 
   let filter = await openSheet(page);
   const rows = () => filter.getByRole('list', { name: 'Search History' }).getByRole('button');
@@ -286,19 +290,19 @@ test('cards of every kind', async ({ page }) => {
   await sandbox.setFlag('backfill', true);
   await sandbox.setFlag('WeightedSearch', true);
   await openApp(page);
-  await expectJobs(page, wanted.size);
-  await expect(feed(page).getByText('New!')).toHaveCount(
+  await expectFeedJobs(page, wanted.size);
+  await expect(jobFeed(page).getByText('New!')).toHaveCount(
     jobs.filter((job) => wanted.has(String(job.id)) && job.lowApplicationCount === true).length,
   );
-  await expect(feed(page).getByText('Tandrel Shift', { exact: true })).toHaveCount(1);
-  await expect(feed(page).getByText('Destination Job')).toHaveCount(1);
+  await expect(jobFeed(page).getByText('Tandrel Shift', { exact: true })).toHaveCount(1);
+  await expect(jobFeed(page).getByText('Destination Job')).toHaveCount(1);
   await expectAccessible(page, 'cards-feed');
   await page.screenshot({ path: 'test-results/cards-feed.png' });
   for (const [kind, id] of Object.entries(kinds)) {
     const card =
       typeof id === 'number'
-        ? feed(page).getByTestId(`job-card-impression-${id}`)
-        : cards(page).filter({ hasText: 'Wynwood Cafe' });
+        ? jobFeed(page).getByTestId(`job-card-impression-${id}`)
+        : jobCards(page).filter({ hasText: 'Wynwood Cafe' });
     await card.scrollIntoViewIfNeeded();
     await card.screenshot({ path: `test-results/card-${kind}.png` });
   }

@@ -1,6 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { refuseLocation, SEEKER_EMAIL, signIn } from './signin-helpers';
-import { openApp, sandbox, visiblePage, type LoggedRequest } from './support';
+import {
+  openApp,
+  sandbox,
+  visiblePage,
+  type LoggedRequest,
+  jobFeed,
+  jobCards,
+  feedJobCount,
+} from './support';
 
 /** A record as the sandbox's Kinesis stream kept it. */
 interface StreamRecord {
@@ -34,9 +42,6 @@ async function delivered(events: string[]): Promise<StreamRecord[]> {
   return records;
 }
 
-const feed = (page: Page) => visiblePage(page).getByTestId('job-list');
-const cards = (page: Page) => feed(page).getByTestId('job-card');
-
 /** The job id a card reports its impression under. */
 async function cardJobId(card: Locator): Promise<number> {
   const testId = await card.locator('article').getAttribute('data-testid');
@@ -67,21 +72,19 @@ test.beforeEach(async ({ context }) => {
   await sandbox.call('DELETE', '/__sandbox/kinesis/records');
 });
 
-const itemCount = async (page: Page) => Number(await feed(page).getAttribute('data-item-count'));
-
 /** Opens the feed and scrolls it until a second page of cards has come in. */
 async function scrollPastFirstPage(page: Page): Promise<void> {
-  await expect(cards(page).first()).toBeVisible();
-  const firstPage = await itemCount(page);
-  await feed(page).evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
-  await expect.poll(() => itemCount(page)).toBeGreaterThan(firstPage);
+  await expect(jobCards(page).first()).toBeVisible();
+  const firstPage = await feedJobCount(page);
+  await jobFeed(page).evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+  await expect.poll(() => feedJobCount(page)).toBeGreaterThan(firstPage);
 }
 
 /** Taps that card and waits for the job to be shown over the feed. */
 async function tapCard(page: Page, which: Locator): Promise<number> {
   // Found again by its job: cards far off screen are not drawn, so positions among those drawn move.
   const jobId = await cardJobId(which);
-  const card = cards(page).filter({ has: page.getByTestId(`job-card-impression-${jobId}`) });
+  const card = jobCards(page).filter({ has: page.getByTestId(`job-card-impression-${jobId}`) });
   await card.scrollIntoViewIfNeeded();
   await card.click();
   await expect(
@@ -97,7 +100,7 @@ test('cards seen in the feed and the card tapped reach the stream as signed reco
   await openApp(page);
   await scrollPastFirstPage(page);
   // The last card drawn is on the second page: the one the scrolling brought in.
-  const jobId = await tapCard(page, cards(page).last());
+  const jobId = await tapCard(page, jobCards(page).last());
 
   const records = await delivered([`job-tile-impression ${jobId}`, `job-tile-click ${jobId}`]);
   const today = utcDay();
@@ -116,8 +119,8 @@ test('cards seen in the feed and the card tapped reach the stream as signed reco
 test('a batch the stream refuses is sent again with the next flush', async ({ page }) => {
   await sandbox.fail({ path: '/kinesis', method: 'POST', status: 500, count: 1 });
   await openApp(page);
-  await expect(cards(page).first()).toBeVisible();
-  const jobId = await tapCard(page, cards(page).first());
+  await expect(jobCards(page).first()).toBeVisible();
+  const jobId = await tapCard(page, jobCards(page).first());
 
   await delivered([`job-tile-click ${jobId}`]);
   const posts = ((await sandbox.requests()) as (LoggedRequest & { status?: number })[]).filter(
@@ -135,9 +138,9 @@ test('a signed-in user opening a job logs its view under the user id', async ({ 
   await openApp(page);
   await signIn(page);
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Search' }).click();
-  await expect(cards(page).first()).toBeVisible();
+  await expect(jobCards(page).first()).toBeVisible();
   await sandbox.call('DELETE', '/__sandbox/kinesis/records');
-  const jobId = await tapCard(page, cards(page).first());
+  const jobId = await tapCard(page, jobCards(page).first());
   await expect(page.locator('[data-testid="job-details"]').first()).toBeVisible();
 
   const records = await delivered([`job-tile-click ${jobId}`, `job-view ${jobId}`]);
@@ -157,7 +160,7 @@ test('a signed-in user opening a job logs its view under the user id', async ({ 
 
 test('the place search offers sandbox places as the user types', async ({ page }) => {
   await openApp(page);
-  await expect(cards(page).first()).toBeVisible();
+  await expect(jobCards(page).first()).toBeVisible();
   await visiblePage(page).getByLabel('Location').click();
   const sheet = page.locator('ion-modal.location-sheet');
   const field = sheet.getByRole('textbox');

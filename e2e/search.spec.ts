@@ -1,15 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
 import { refuseLocation } from './signin-helpers';
-import { openApp, publishedJobs, sandbox, SANDBOX, visiblePage, type LoggedRequest } from './support';
+import {
+  openApp,
+  publishedJobs,
+  sandbox,
+  SANDBOX,
+  visiblePage,
+  type LoggedRequest,
+  jobFeed,
+  jobCards,
+  expectFeedJobs,
+} from './support';
 import { expectAccessible } from './a11y';
 
 const CHICAGO = { latitude: 41.8897, longitude: -87.6283 };
-
-const feed = (page: Page) => visiblePage(page).getByTestId('job-list');
-const cards = (page: Page) => feed(page).getByTestId('job-card');
-/** How many jobs the feed holds; cards far off screen are not drawn. */
-const expectJobs = (page: Page, count: number) =>
-  expect(feed(page)).toHaveAttribute('data-item-count', String(count));
 
 async function jobRequests(): Promise<URLSearchParams[]> {
   const requests = (await sandbox.requests()) as LoggedRequest[];
@@ -19,12 +23,12 @@ async function jobRequests(): Promise<URLSearchParams[]> {
 }
 
 async function scrollFeedToEnd(page: Page): Promise<void> {
-  await feed(page).evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+  await jobFeed(page).evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
 }
 
 /** Drags the feed down from its top, as a thumb pulls to refresh. */
 async function pullDown(page: Page): Promise<void> {
-  const box = (await feed(page).boundingBox())!;
+  const box = (await jobFeed(page).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 220;
   await page.mouse.move(x, y);
@@ -42,39 +46,39 @@ test.beforeEach(async ({ context }) => {
 test.describe('the search feed', () => {
   test('shows 27 cards, loads the next page at the end and starts again on a pull', async ({ page }) => {
     await openApp(page);
-    await expectJobs(page, 27);
-    await expect(cards(page).first()).toBeInViewport();
+    await expectFeedJobs(page, 27);
+    await expect(jobCards(page).first()).toBeInViewport();
     await expect(visiblePage(page).getByLabel('Location')).toHaveAttribute('placeholder', 'Everywhere');
     await expectAccessible(page, 'search-feed');
     await page.screenshot({ path: 'test-results/search-feed.png' });
 
     await scrollFeedToEnd(page);
-    await expectJobs(page, 54);
+    await expectFeedJobs(page, 54);
     expect((await jobRequests()).map((query) => query.get('page'))).toEqual(['1', '2']);
     // Every published job, however many the seed modules add, a page at a time.
     const published = (await publishedJobs()).length;
     for (let shown = 54; shown < published; shown += 27) {
       await scrollFeedToEnd(page);
-      await expectJobs(page, Math.min(shown + 27, published));
+      await expectFeedJobs(page, Math.min(shown + 27, published));
     }
     await scrollFeedToEnd(page);
-    await expect(cards(page).last()).toBeInViewport();
+    await expect(jobCards(page).last()).toBeInViewport();
 
-    await feed(page).evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
+    await jobFeed(page).evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
     await sandbox.clearRequests();
     await pullDown(page);
     await expect.poll(async () => (await jobRequests()).map((query) => query.get('page'))).toEqual(['1']);
-    await expectJobs(page, 27);
+    await expectFeedJobs(page, 27);
   });
 
   test('a category tap narrows the feed to that category', async ({ page }) => {
     await openApp(page);
-    await expectJobs(page, 27);
+    await expectFeedJobs(page, 27);
     const bar = (await publishedJobs<{ category: number }>()).filter((job) => job.category === 1);
 
     await visiblePage(page).getByRole('tab', { name: 'Bar', exact: true }).click();
-    await expectJobs(page, bar.length);
-    await expect(cards(page)).toHaveCount(bar.length);
+    await expectFeedJobs(page, bar.length);
+    await expect(jobCards(page)).toHaveCount(bar.length);
     const last = (await jobRequests()).at(-1)!;
     expect(last.get('category')).toBe('1');
     expect(last.get('page')).toBe('1');
@@ -89,13 +93,13 @@ test.describe('the search feed', () => {
     await openApp(page);
     await expect(visiblePage(page).getByText('Whoops! Something Has Gone Wrong.')).toBeVisible();
     await visiblePage(page).getByRole('button', { name: 'Reload' }).click();
-    await expectJobs(page, 27);
+    await expectFeedJobs(page, 27);
   });
 });
 
 test('a filter applied in the sheet narrows the feed, and "Clear Search" drops it', async ({ page }) => {
   await openApp(page);
-  await expectJobs(page, 27);
+  await expectFeedJobs(page, 27);
   await visiblePage(page).getByRole('button', { name: 'Filter' }).click();
   const sheet = page.locator('ion-modal.search-filter-sheet');
   await sheet.getByRole('combobox', { name: 'Search' }).fill('Sommelier');
@@ -112,14 +116,14 @@ test('a filter applied in the sheet narrows the feed, and "Clear Search" drops i
   expect(last.get('backfill')).toBe('false');
 
   await visiblePage(page).getByRole('button', { name: 'Clear Search' }).click();
-  await expectJobs(page, 27);
+  await expectFeedJobs(page, 27);
   expect((await jobRequests()).at(-1)!.has('q')).toBe(false);
 });
 
 test.describe('the location sheet', () => {
   test('a place picked in the sheet centres the feed on it', async ({ page }) => {
     await openApp(page);
-    await expectJobs(page, 27);
+    await expectFeedJobs(page, 27);
     await visiblePage(page).getByLabel('Location').click();
 
     const sheet = page.locator('ion-modal.location-sheet');
@@ -137,14 +141,14 @@ test.describe('the location sheet', () => {
     const near = (await publishedJobs<{ city: string; isNationalPost: boolean }>()).filter(
       (job) => job.city === 'Austin' || job.isNationalPost,
     );
-    await expectJobs(page, near.length);
+    await expectFeedJobs(page, near.length);
   });
 
   test('"Search Current Location" uses the device position', async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(CHICAGO);
     await openApp(page);
-    await expect(cards(page).first()).toBeVisible();
+    await expect(jobCards(page).first()).toBeVisible();
     await visiblePage(page).getByLabel('Location').click();
     const sheet = page.locator('ion-modal.location-sheet');
     await sheet.getByRole('textbox').fill('Austin');
@@ -168,8 +172,8 @@ test.describe('the location sheet', () => {
 test('impressions and a card tap reach the job events', async ({ page }) => {
   await fetch(`${SANDBOX}/__sandbox/kinesis/records`, { method: 'DELETE' });
   await openApp(page);
-  await expectJobs(page, 27);
-  const first = cards(page).first();
+  await expectFeedJobs(page, 27);
+  const first = jobCards(page).first();
   const jobId = Number(
     (await first.locator('article').getAttribute('data-testid'))!.replace('job-card-impression-', ''),
   );

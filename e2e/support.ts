@@ -58,6 +58,16 @@ export function visiblePage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden):not([aria-hidden="true"])').last();
 }
 
+/** The search feed of the page in front. */
+export const jobFeed = (page: Page): Locator => visiblePage(page).getByTestId('job-list');
+/** The feed's cards that are drawn: cards far off screen are not. */
+export const jobCards = (page: Page): Locator => jobFeed(page).getByTestId('job-card');
+/** How many jobs the feed holds, drawn or not. */
+export const feedJobCount = async (page: Page): Promise<number> =>
+  Number(await jobFeed(page).getAttribute('data-item-count'));
+export const expectFeedJobs = (page: Page, count: number) =>
+  expect(jobFeed(page)).toHaveAttribute('data-item-count', String(count));
+
 /** The instant the sandbox placed its demo records around. */
 export async function sandboxNow(): Promise<Date> {
   const answer = (await call('GET', '/__sandbox/clock')) as { now: string };
