@@ -1,9 +1,5 @@
-import { setupIonicReact } from '@ionic/react';
-import { createRoot, type Root } from 'react-dom/client';
-import { StartupSpinner, TandrelApp } from './components/TandrelApp';
 import { configurationProblem, FileConfig, setConfig } from './platform/config';
 import { createUpdateChecker } from './platform/updateChecker';
-import { AppStateProvider } from './providers/useAppState';
 import { initAnalytics } from './services/Analytics';
 import { Authentication } from './services/Authentication';
 import { Kinesis } from './services/Kinesis';
@@ -21,31 +17,18 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme.css';
 
-let root: Root | undefined;
-
-function appRoot(): Root {
-  if (root) return root;
-  const container = document.getElementById('root');
-  if (!container) throw new Error('The page has no #root element');
-  root = createRoot(container);
-  return root;
-}
-
-function StartupMessage({ text }: { text: string }) {
-  return (
-    <p className="tandrel-startup-message" role="alert">
-      {text}
-    </p>
-  );
-}
+const CANNOT_START = 'Tandrel could not start. Please try again later.';
 
 /** Brings the platform services up in their fixed order, each awaited, then shows the root view. */
 export async function main(): Promise<void> {
-  setupIonicReact({ mode: 'ios' });
+  // The views (React, Ionic and the first screen) are fetched and run while the services come up,
+  // so that the first requests go out without waiting for them.
+  const views = import('./appView');
+  let spinnerDue = true;
+  // The spinner stands while the start-up waits, a slow server included.
+  void views.then((view) => spinnerDue && view.showStartupSpinner()).catch(() => undefined);
   // The job-event worker's script is fetched once the first screen is up, not on the way to it.
   Kinesis.deferWorkerStart = afterFirstScreen;
-  // The spinner stands while the start-up waits, a slow server included.
-  appRoot().render(<StartupSpinner />);
 
   // Beside index.html, also when the app is opened at a deeper path such as an app link.
   const runtimeConfig = new FileConfig(`${import.meta.env.BASE_URL}config.json`);
@@ -54,7 +37,8 @@ export async function main(): Promise<void> {
   const problem = configurationProblem(runtimeConfig);
   if (problem) {
     console.error(problem);
-    appRoot().render(<StartupMessage text={problem} />);
+    spinnerDue = false;
+    (await views).showStartupMessage(problem);
     return;
   }
 
@@ -65,20 +49,18 @@ export async function main(): Promise<void> {
   // Handles its own failures: the session is restored whatever the Cognito configuration fetch gave.
   await Authentication.init();
 
-  appRoot().render(
-    <AppStateProvider>
-      <TandrelApp />
-    </AppStateProvider>,
-  );
+  spinnerDue = false;
+  (await views).showRootView();
 }
 
-main().catch((error: unknown) => {
+main().catch(async (error: unknown) => {
   // Start-up is not guarded step by step: any failure before the root view ends it here.
   console.error('Tandrel could not start:', error instanceof Error ? error.message : String(error));
   try {
-    appRoot().render(<StartupMessage text="Tandrel could not start. Please try again later." />);
+    (await import('./appView')).showStartupMessage(CANNOT_START);
   } catch {
+    // Not even the views could be loaded (a lost connection): the message goes in as plain text.
     const container = document.getElementById('root');
-    if (container) container.textContent = 'Tandrel could not start. Please try again later.';
+    if (container) container.textContent = CANNOT_START;
   }
 });

@@ -7,6 +7,8 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = join(__dirname, '..');
 const ENTRY = join(SRC, 'main_prod.tsx');
+// Fetched by the entry as it starts, beside the services' first requests: the first script's other half.
+const VIEWS = join(SRC, 'appView.tsx');
 
 function source(file: string): ts.SourceFile {
   return ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.ES2022, true);
@@ -66,16 +68,18 @@ const packageOf = (specifier: string) =>
     .join('/');
 
 /** The app's modules (relative to src/) and the packages the entry reaches. */
-function reachable(entry: string): { modules: Set<string>; packages: Set<string> } {
+function reachable(...roots: string[]): { modules: Set<string>; packages: Set<string> } {
   const modules = new Set<string>();
   const packages = new Set<string>();
-  const pending = [entry];
+  const pending = [...roots];
   while (pending.length > 0) {
     const file = pending.pop()!;
     const name = relative(SRC, file);
     if (modules.has(name)) continue;
     modules.add(name);
     for (const specifier of staticImports(source(file))) {
+      // Style sheets go to the page's first style sheet, not into a script.
+      if (specifier.endsWith('.css')) continue;
       if (!specifier.startsWith('.')) {
         packages.add(packageOf(specifier));
         continue;
@@ -106,7 +110,15 @@ function onDemandModules(): string[] {
 }
 
 describe('the first script', () => {
-  const { modules, packages } = reachable(ENTRY);
+  const { modules, packages } = reachable(ENTRY, VIEWS);
+
+  it('starts the services without waiting for the views', () => {
+    const entry = reachable(ENTRY);
+    expect(entry.modules).toContain(join('services', 'Authentication.ts'));
+    for (const views of ['react-dom', '@ionic/react', '@ionic/core'])
+      expect(entry.packages).not.toContain(views);
+    expect(entry.modules).not.toContain(join('components', 'TandrelApp.tsx'));
+  });
 
   it('reaches the first screen', () => {
     expect(modules).toContain(join('pages', 'Search.tsx'));
@@ -115,7 +127,7 @@ describe('the first script', () => {
   });
 
   it('leaves out every module loaded on demand', () => {
-    const lazy = onDemandModules();
+    const lazy = onDemandModules().filter((module) => module !== relative(SRC, VIEWS));
     expect(lazy).toEqual(
       expect.arrayContaining([
         join('components', 'JobDetails.tsx'),
