@@ -6,16 +6,22 @@ import { loopbackContentSecurity } from './scripts/contentSecurity.mjs';
 /** Plugins the feed asks on its first screen although the app imports them on demand. */
 const ON_DEMAND_AT_START = ['@capacitor/geolocation'];
 
+/** The start-up's views, which the entry imports as soon as it runs. */
+const VIEWS_MODULE = '/src/appView.tsx';
+
 /**
+ * The first script is the entry and the views it imports at once; the page links the views' chunks
+ * and style sheets itself, so that they are fetched beside the entry rather than after it has run.
  * Capacitor plugins fetch their web implementation on first use, each after the one before on the
- * start-up path: preload those of the plugins the main chunk registers, and of the feed's own.
+ * start-up path: those of the plugins the first script registers, and of the feed's own, are
+ * preloaded too.
  */
-function preloadPluginWebChunks(): Plugin {
+function preloadFirstScript(): Plugin {
   const packageOf = (id: string) =>
     /node_modules\/((?:@[^/]+\/)?[^/]+)\/dist\/esm\/(index|web)\.js$/.exec(id);
   let base = '/';
   return {
-    name: 'preload-plugin-web-chunks',
+    name: 'preload-first-script',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -25,30 +31,57 @@ function preloadPluginWebChunks(): Plugin {
       handler(_html, { bundle }) {
         if (!bundle) return;
         const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         const entry = chunks.find((chunk) => chunk.isEntry);
         if (!entry) return;
+        const closure = (from: (typeof chunks)[number] | undefined, into = new Set<typeof from>()) => {
+          if (!from || into.has(from)) return into;
+          into.add(from);
+          for (const file of from.imports) closure(byFile.get(file), into);
+          return into;
+        };
+        // Linked by the build already.
+        const linked = closure(entry);
+        const views = [...closure(chunks.find((chunk) => chunk.facadeModuleId?.endsWith(VIEWS_MODULE)))];
         const atStart = new Set(ON_DEMAND_AT_START);
-        for (const id of entry.moduleIds) {
-          const match = packageOf(id);
-          if (match?.[2] === 'index') atStart.add(match[1]);
+        for (const chunk of [...linked, ...views]) {
+          for (const id of chunk?.moduleIds ?? []) {
+            const match = packageOf(id);
+            if (match?.[2] === 'index') atStart.add(match[1]);
+          }
         }
-        return chunks
-          .filter((chunk) => {
-            const match = chunk.facadeModuleId ? packageOf(chunk.facadeModuleId) : null;
-            return match !== null && atStart.has(match[1]) && chunk !== entry;
-          })
-          .map((chunk) => ({
+        const pluginChunks = chunks.filter((chunk) => {
+          const match = chunk.facadeModuleId ? packageOf(chunk.facadeModuleId) : null;
+          return match !== null && atStart.has(match[1]);
+        });
+        const scripts = [...new Set([...views, ...pluginChunks])].filter(
+          (chunk) => chunk && !linked.has(chunk),
+        );
+        const linkedStyles = new Set(
+          [...linked].flatMap((chunk) => [...(chunk?.viteMetadata?.importedCss ?? [])]),
+        );
+        const styles = [
+          ...new Set(views.flatMap((chunk) => [...(chunk?.viteMetadata?.importedCss ?? [])])),
+        ].filter((file) => !linkedStyles.has(file));
+        return [
+          ...styles.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
             injectTo: 'head' as const,
-          }));
+          })),
+          ...scripts.map((chunk) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk?.fileName}` },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), loopbackContentSecurity(), preloadPluginWebChunks()],
+  plugins: [react(), loopbackContentSecurity(), preloadFirstScript()],
   // RxJS's ES2015 build: its default one is ES5, with class helpers that weigh on the first script.
   resolve: { conditions: ['es2015', ...defaultClientConditions] },
   build: {
