@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BLOCK_SIZE, inBlocks, PagedList, type PagedListProps } from './PagedList';
+import { BLOCK_SIZE, inBlocks, PagedList, SLICE_SIZE, type PagedListProps } from './PagedList';
 import { numberedPage, PagingController, type Page } from './PagingController';
 
 setupIonicReact({ mode: 'ios' });
@@ -275,6 +275,29 @@ describe('PagedList', () => {
       expect(screen.getByText('page 2 item 0')).toBeInTheDocument();
       expect(screen.queryByText(`page 2 item ${BLOCK_SIZE}`)).not.toBeInTheDocument();
       expect(observers[3].element).toHaveStyle({ height: '240px' });
+    });
+
+    it('draws a block coming in a slice of items at a time, keeping the height of them all', async () => {
+      const controller = new PagingController<number, string>(1);
+      controller.addPageRequestListener(() =>
+        controller.appendLastPage(Array.from({ length: BLOCK_SIZE * 2 }, (_, i) => `item ${i}`)),
+      );
+      show({ controller });
+      await vi.waitFor(() => expect(observers).toHaveLength(2));
+      const last = `item ${BLOCK_SIZE * 2 - 1}`;
+
+      report(1, true);
+      expect(screen.getByText(`item ${BLOCK_SIZE + SLICE_SIZE - 1}`)).toBeInTheDocument();
+      expect(screen.queryByText(`item ${BLOCK_SIZE + SLICE_SIZE}`)).not.toBeInTheDocument();
+      expect(observers[1].element).toHaveStyle({ minHeight: `${BLOCK_SIZE * 130}px` });
+      await vi.waitFor(() => expect(screen.getByText(last)).toBeInTheDocument());
+      expect((observers[1].element as HTMLElement).style.minHeight).toBe('');
+
+      // Gone and back: it comes in slice by slice again.
+      report(1, false);
+      report(1, true);
+      expect(screen.queryByText(last)).not.toBeInTheDocument();
+      await vi.waitFor(() => expect(screen.getByText(last)).toBeInTheDocument());
     });
 
     it('gives a block standing in the height of its new items when they change', async () => {

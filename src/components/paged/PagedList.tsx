@@ -22,6 +22,8 @@ export const BLOCK_SIZE = 9;
 const DRAWN_MARGIN_PX = 2500;
 /** The height (in px) an item is taken to have before any has been seen. */
 const FIRST_ITEM_ESTIMATE_PX = 130;
+/** A block coming in draws this many items per task, so that no one task holds up the page for long. */
+export const SLICE_SIZE = 3;
 
 export interface PagedListProps<K, T> {
   controller: PagingController<K, T>;
@@ -123,7 +125,11 @@ const Block = memo(function Block<T>({
   itemHeight,
 }: BlockProps<T>) {
   const box = useRef<HTMLDivElement>(null);
-  const [drawn, setDrawn] = useState(() => drawnAtOnce || typeof IntersectionObserver === 'undefined');
+  // Without an observer (no browser) everything is drawn at once and stays drawn.
+  const observed = typeof IntersectionObserver !== 'undefined';
+  const [drawn, setDrawn] = useState(() => drawnAtOnce || !observed);
+  // How many of the items are drawn: a slice more per task until all are.
+  const [shown, setShown] = useState(observed ? SLICE_SIZE : Infinity);
   const [height, setHeight] = useState<number | undefined>(() =>
     drawn ? undefined : items.length * itemHeight.current,
   );
@@ -147,8 +153,10 @@ const Block = memo(function Block<T>({
       ([entry]) => {
         // The entry's own box: reading the element's size here could force a layout.
         const seen = entry.boundingClientRect.height;
-        if (!entry.isIntersecting) setHeight(seen || undefined);
-        else if (seen > 0 && element.hasChildNodes()) itemHeight.current = seen / count.current;
+        if (!entry.isIntersecting) {
+          setHeight(seen || undefined);
+          setShown(SLICE_SIZE);
+        } else if (seen > 0 && element.hasChildNodes()) itemHeight.current = seen / count.current;
         setDrawn(entry.isIntersecting);
       },
       { root: scroller, rootMargin: `${DRAWN_MARGIN_PX}px 0px` },
@@ -157,11 +165,20 @@ const Block = memo(function Block<T>({
     return () => observer.disconnect();
   }, [scroller, itemHeight]);
 
-  // One element throughout, so that the observer keeps watching it whether drawn or not.
+  const partly = drawn && shown < items.length;
+  useEffect(() => {
+    if (!partly) return undefined;
+    const next = setTimeout(() => setShown((before) => before + SLICE_SIZE), 0);
+    return () => clearTimeout(next);
+  }, [partly, shown]);
+
+  // One element throughout, so that the observer keeps watching it whether drawn or not. Partly
+  // drawn, it keeps the height of all its items, so that nothing below it moves as the rest come in.
+  const style = drawn ? (partly ? { minHeight: items.length * itemHeight.current } : undefined) : { height };
   return (
-    <div ref={box} style={drawn ? undefined : { height }}>
+    <div ref={box} style={style}>
       {drawn &&
-        items.map((item, offset) => {
+        items.slice(0, shown).map((item, offset) => {
           const index = start + offset;
           return (
             <Row key={itemKey ? itemKey(item, index) : index} item={item} index={index} render={render} />
