@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { defaultClientConditions, type Plugin } from 'vite';
+import { defaultClientConditions, type Plugin, type Rollup } from 'vite';
 import { loopbackContentSecurity } from './scripts/contentSecurity.mjs';
 
 /** Plugins the feed asks on its first screen although the app imports them on demand. */
@@ -34,18 +34,20 @@ function preloadFirstScript(): Plugin {
         const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         const entry = chunks.find((chunk) => chunk.isEntry);
         if (!entry) return;
-        const closure = (from: (typeof chunks)[number] | undefined, into = new Set<typeof from>()) => {
+        /** The chunk and every chunk it imports, however deep. */
+        const closure = (from: Rollup.OutputChunk | undefined, into = new Set<Rollup.OutputChunk>()) => {
           if (!from || into.has(from)) return into;
           into.add(from);
           for (const file of from.imports) closure(byFile.get(file), into);
           return into;
         };
+        const cssOf = (chunk: Rollup.OutputChunk) => [...(chunk.viteMetadata?.importedCss ?? [])];
         // Linked by the build already.
         const linked = closure(entry);
         const views = [...closure(chunks.find((chunk) => chunk.facadeModuleId?.endsWith(VIEWS_MODULE)))];
         const atStart = new Set(ON_DEMAND_AT_START);
         for (const chunk of [...linked, ...views]) {
-          for (const id of chunk?.moduleIds ?? []) {
+          for (const id of chunk.moduleIds) {
             const match = packageOf(id);
             if (match?.[2] === 'index') atStart.add(match[1]);
           }
@@ -54,15 +56,9 @@ function preloadFirstScript(): Plugin {
           const match = chunk.facadeModuleId ? packageOf(chunk.facadeModuleId) : null;
           return match !== null && atStart.has(match[1]);
         });
-        const scripts = [...new Set([...views, ...pluginChunks])].filter(
-          (chunk) => chunk && !linked.has(chunk),
-        );
-        const linkedStyles = new Set(
-          [...linked].flatMap((chunk) => [...(chunk?.viteMetadata?.importedCss ?? [])]),
-        );
-        const styles = [
-          ...new Set(views.flatMap((chunk) => [...(chunk?.viteMetadata?.importedCss ?? [])])),
-        ].filter((file) => !linkedStyles.has(file));
+        const scripts = [...new Set([...views, ...pluginChunks])].filter((chunk) => !linked.has(chunk));
+        const linkedStyles = new Set([...linked].flatMap(cssOf));
+        const styles = [...new Set(views.flatMap(cssOf))].filter((file) => !linkedStyles.has(file));
         return [
           ...styles.map((file) => ({
             tag: 'link',
@@ -71,7 +67,7 @@ function preloadFirstScript(): Plugin {
           })),
           ...scripts.map((chunk) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk?.fileName}` },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
             injectTo: 'head' as const,
           })),
         ];
