@@ -40,6 +40,21 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonCheckbox',
+                'IonDatetime',
+                'IonFooter',
+                'IonSegment',
+                'IonSegmentButton',
+                'IonTitle',
+                'IonToggle',
+              ],
+              message: 'Take it from src/components/ionicLazy: from @ionic/react it is in the first script.',
+            },
+          ],
           patterns: [
             {
               group: [

@@ -1,6 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { IonCheckbox, IonModal, IonToggle } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonCheckbox, IonToggle } from './ionicLazy';
 import { displayError } from '../models/Base';
 import type { Booking } from '../models/Booking';
 import { DateTime } from '../models/DateTime';

@@ -1,13 +1,13 @@
 import {
   IonActionSheet,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonPage,
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
+import { IonFooter } from './ionicLazy';
 import { chevronBack, chevronForward, ellipsisHorizontal } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AnimationEvent } from 'react';

@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonTitle } from '../components/ionicLazy';
 import { chevronBack, chevronForward, helpCircleOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';

@@ -1,14 +1,6 @@
 import { useEffect, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonTitle } from '../components/ionicLazy';
 import { chevronBack } from 'ionicons/icons';
 import { BottomSheets } from '../components/BottomSheets';
 import { login } from '../components/login/LoginModalMixin';

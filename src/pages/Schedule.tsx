@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonTitle } from '../components/ionicLazy';
 import { addDays, format, isSameDay } from 'date-fns';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { cancelBooking } from '../components/on_demand/cancelBooking';

@@ -1,4 +1,4 @@
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from '../ionicLazy';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { presentSheet } from '../BottomSheets';

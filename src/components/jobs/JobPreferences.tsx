@@ -1,5 +1,6 @@
 import { displayError } from '../../models/Base';
-import { IonContent, IonToggle } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonToggle } from '../ionicLazy';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ConfirmProfile } from '../../pages/profile/ConfirmProfile';

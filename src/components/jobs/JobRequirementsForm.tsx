@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonCheckbox } from '@ionic/react';
+import { IonCheckbox } from '../ionicLazy';
 import type { JobRequirement } from '../../models/JobRequirement';
 import type { Requirement } from '../../models/Requirement';
 import { presentPopup } from './JobApplicationPopups';

@@ -1,4 +1,5 @@
-import { IonDatetime, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonDatetime } from '../ionicLazy';
 import { addCircleOutline, closeCircle } from 'ionicons/icons';
 import { useState, useSyncExternalStore } from 'react';
 import { DateTime } from '../../models/DateTime';

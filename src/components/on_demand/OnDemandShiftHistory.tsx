@@ -1,4 +1,5 @@
-import { IonLabel, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
+import { IonLabel, IonSpinner } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../ionicLazy';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { Shift } from '../../models/Shift';
 import type { ShiftInfo } from '../../providers/invoiceState';

@@ -6,9 +6,9 @@ import {
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonTitle } from '../../components/ionicLazy';
 import { chevronBack, ellipsisHorizontal } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { PlatformSvg } from '../../components/PlatformSvg';

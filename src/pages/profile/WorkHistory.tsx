@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonToggle } from '../../components/ionicLazy';
 import { format } from 'date-fns';
 import { closeCircle } from 'ionicons/icons';
 import { useState } from 'react';

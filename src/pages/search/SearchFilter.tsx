@@ -1,4 +1,5 @@
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonToggle } from '../../components/ionicLazy';
 import { close as closeIcon, closeCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useControllerText, useTextEditingController } from '../../components/form/TextEditingController';
