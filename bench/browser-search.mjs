@@ -1,7 +1,7 @@
 // The search feed at 4x CPU slowdown: load to the first job card, the time to append a page of 27
 // cards, and the DOM size and JS heap once 20 pages (540 cards) have been scrolled through.
 /* global document, MutationObserver, requestAnimationFrame -- the functions handed to page.evaluate run in the browser */
-import { APP, feedPage, median, resetSandbox, runOnItsOwn, SANDBOX } from './harness.mjs';
+import { APP, feedPage, median, resetSandbox, runOnItsOwn, SANDBOX, whenFirstShown } from './harness.mjs';
 
 const PAGE_SIZE = 27;
 const PAGES = 20;
@@ -43,10 +43,9 @@ async function loadToFirstCard(browser) {
     await resetSandbox();
     await seedJobs(PAGE_SIZE * (PAGES + 1));
     const { context, page } = await feedPage(browser, SLOWDOWN);
-    const start = Date.now();
+    const shown = await whenFirstShown(page, '[data-testid="job-card"]');
     await page.goto(APP);
-    await page.locator('[data-testid="job-card"]').first().waitFor({ state: 'visible', timeout: 60_000 });
-    runs.push(Date.now() - start);
+    runs.push(await shown());
     await context.close();
   }
   return runs;

@@ -1,4 +1,5 @@
 // Shared set-up for browser benchmarks: a production build served next to a sandbox, in Chromium.
+/* global document, MutationObserver, requestAnimationFrame, window -- the functions handed to the page run in the browser */
 import { spawn, spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
@@ -145,6 +146,45 @@ export async function throttledPage(browser, slowdown = 4) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   return { context, page };
+}
+
+/**
+ * Readies `page`, before it navigates, to note the first frame that shows an element matching
+ * `selector`: ms since the navigation started, taken in the page, so the figure does not wait on
+ * Playwright's polling (which backs off to a look every 500 ms). Returns the wait for that figure.
+ */
+export async function whenFirstShown(page, selector) {
+  await page.addInitScript((wanted) => {
+    const look = () => {
+      const element = document.querySelector(wanted);
+      const box = element?.getBoundingClientRect();
+      // As Playwright's "visible": a box of its own, not hidden; then the frame that draws it.
+      if (
+        !box ||
+        box.width === 0 ||
+        box.height === 0 ||
+        !element.checkVisibility({ visibilityProperty: true })
+      ) {
+        requestAnimationFrame(look);
+        return;
+      }
+      window.__firstShownMs = performance.now();
+    };
+    // Looked at frame by frame only once the element is in the page, so that frames are not asked
+    // for while the page has nothing to draw.
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(wanted)) return;
+      observer.disconnect();
+      requestAnimationFrame(look);
+    }).observe(document, { childList: true, subtree: true });
+  }, selector);
+  return async () => {
+    const shown = await page.waitForFunction(() => window.__firstShownMs, null, {
+      timeout: 60_000,
+      polling: 250,
+    });
+    return Math.round(await shown.jsonValue());
+  };
 }
 
 export async function resetSandbox() {

@@ -18,6 +18,7 @@ import {
   SANDBOX,
   throttledPage,
   waitUntilQuiet,
+  whenFirstShown,
 } from './harness.mjs';
 
 const RUNS = 5;
@@ -51,10 +52,9 @@ async function appToFirstCard(browser, latency) {
   try {
     await addLatency(page, latency);
     const scripts = watchScripts(page, distDir);
-    const start = Date.now();
+    const shown = await whenFirstShown(page, '[data-testid="job-card"]');
     await page.goto(APP);
-    await page.locator('[data-testid="job-card"]').first().waitFor({ state: 'visible', timeout: 60_000 });
-    const ms = Date.now() - start;
+    const ms = await shown();
     return { ms, jsGzip: scripts() };
   } finally {
     await context.close();
@@ -65,10 +65,9 @@ async function baselineToTabText(browser) {
   const { context, page } = await throttledPage(browser, SLOWDOWN);
   try {
     const scripts = watchScripts(page, baselineDistDir);
-    const start = Date.now();
+    const shown = await whenFirstShown(page, '[data-testid="tab-text"]');
     await page.goto(BASELINE);
-    await page.getByTestId('tab-text').first().waitFor({ state: 'visible', timeout: 60_000 });
-    const ms = Date.now() - start;
+    const ms = await shown();
     return { ms, jsGzip: scripts() };
   } finally {
     await context.close();
@@ -79,10 +78,9 @@ async function appToTabFrame(browser) {
   await resetSandbox();
   const { context, page } = await throttledPage(browser, SLOWDOWN);
   try {
-    const start = Date.now();
+    const shown = await whenFirstShown(page, 'ion-tab-bar');
     await page.goto(APP);
-    await page.locator('ion-tab-bar').waitFor({ state: 'visible', timeout: 60_000 });
-    return Date.now() - start;
+    return await shown();
   } finally {
     await context.close();
   }
