@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { signIn } from './signin-helpers';
-import { fixClock, openApp, sandbox, type LoggedRequest } from './support';
+import { demoDay, fixClock, openApp, sandbox, sandboxNow, type LoggedRequest } from './support';
 
 const WORKER = 'casey.morgan@example.com';
 const SHOTS = '/tmp/h14';
@@ -268,6 +268,8 @@ test('a paid invoice opens the paid confirmation; a second tap while one is hand
 });
 
 test('the time pickers warn about the order but keep the value picked', async ({ page }) => {
+  // The Bucktown Bistro shift is two days before the sandbox's today.
+  const { label } = demoDay(await sandboxNow(), -2);
   const history = await openHistory(page);
   await rowOf(history, 'Bucktown Bistro').click();
   await modal(page, 'Review Invoice').getByRole('button', { name: 'Edit Invoice' }).click();
@@ -284,12 +286,12 @@ test('the time pickers warn about the order but keep the value picked', async ({
   await expectAccessible(page, 'invoices: end-picker');
   await endPicker.getByRole('button', { name: 'Done' }).click();
   await expect(endPicker).toHaveCount(0);
-  await expect(first.getByRole('button', { name: /^Out:/ })).toHaveText(/Dec 24, 5:00 PM/);
+  await expect(first.getByRole('button', { name: /^Out:/ })).toHaveText(new RegExp(`${label}, 5:00 PM`));
 
   await first.getByRole('button', { name: /^In:/ }).click();
   const startPicker = modal(page, 'Clock-in time');
   await startPicker.locator('ion-picker-column-option', { hasText: /^8$/ }).first().click();
   await expect(startPicker.getByRole('alert')).toHaveText('Start time must come before end time.');
   await startPicker.getByRole('button', { name: 'Done' }).click();
-  await expect(first.getByRole('button', { name: /^In:/ })).toHaveText(/Dec 24, 8:02 PM/);
+  await expect(first.getByRole('button', { name: /^In:/ })).toHaveText(new RegExp(`${label}, 8:02 PM`));
 });

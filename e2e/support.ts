@@ -84,6 +84,25 @@ export async function fixClock(page: Page, minutes = 0): Promise<Date> {
   return now;
 }
 
+/**
+ * The demo businesses' calendar day `days` from the sandbox's instant `now` (their zone is Chicago),
+ * as the wheel's value has it ("2026-12-24") and as the screens write it ("Dec 24").
+ */
+export function demoDay(now: Date, days: number): { iso: string; label: string } {
+  const today = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'America/Chicago',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(now);
+  const [year, month, day] = today.split('-').map(Number);
+  const wanted = new Date(Date.UTC(year, month - 1, day + days));
+  return {
+    iso: wanted.toISOString().slice(0, 10),
+    label: wanted.toLocaleDateString('en-US', { month: 'short', day: 'numeric', timeZone: 'UTC' }),
+  };
+}
+
 /** The jobs the search feed can show: the published ones (demo records of other screens are not). */
 export async function publishedJobs<T>(): Promise<T[]> {
   const jobs = (await sandbox.store('jobs')) as (T & { status?: string })[];
