@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { refuseLocation, signIn } from './signin-helpers';
-import { fixClock, openApp, sandbox, visiblePage, type LoggedRequest } from './support';
+import { demoDay, fixClock, openApp, sandbox, visiblePage, type LoggedRequest } from './support';
 import { expectAccessible } from './a11y';
 
 type JsonRecord = Record<string, unknown>;
@@ -9,18 +9,6 @@ type JsonRecord = Record<string, unknown>;
 const SAM = 'sam.ortiz@example.com';
 const SAM_ID = 5;
 const ZONE = 'America/Chicago';
-
-/** The demo day `days` after the sandbox's today, in the demo businesses' zone. */
-function demoDay(now: Date, days: number): Date {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: ZONE,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-  }).formatToParts(now);
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return new Date(Date.UTC(part('year'), part('month') - 1, part('day') + days, 12));
-}
 
 const formatted = (day: Date, options: Intl.DateTimeFormatOptions) =>
   new Intl.DateTimeFormat('en-US', { timeZone: 'UTC', ...options }).format(day);
@@ -221,6 +209,8 @@ test.describe('Find a Shift', () => {
       await showDay(page, demoDay(now, days));
       await expect(dayButton(page, demoDay(now, days)).getByTestId('day-marker')).toHaveCount(1);
     }
+    // Weeks start on Sunday: next Sunday is in a later week, whatever today is.
+    await showDay(page, demoDay(now, 7 - weekday));
     await expect(strip(page).getByRole('button', { name: 'Previous week' })).toBeEnabled();
   });
 

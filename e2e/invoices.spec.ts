@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { signIn } from './signin-helpers';
-import { demoDay, fixClock, openApp, sandbox, sandboxNow, type LoggedRequest } from './support';
+import { demoDay, shortDay, fixClock, openApp, sandbox, sandboxNow, type LoggedRequest } from './support';
 
 const WORKER = 'casey.morgan@example.com';
 const SHOTS = '/tmp/h14';
@@ -269,7 +269,7 @@ test('a paid invoice opens the paid confirmation; a second tap while one is hand
 
 test('the time pickers warn about the order but keep the value picked', async ({ page }) => {
   // The Bucktown Bistro shift is two days before the sandbox's today.
-  const { label } = demoDay(await sandboxNow(), -2);
+  const label = shortDay(demoDay(await sandboxNow(), -2));
   const history = await openHistory(page);
   await rowOf(history, 'Bucktown Bistro').click();
   await modal(page, 'Review Invoice').getByRole('button', { name: 'Edit Invoice' }).click();

@@ -85,23 +85,23 @@ export async function fixClock(page: Page, minutes = 0): Promise<Date> {
 }
 
 /**
- * The demo businesses' calendar day `days` from the sandbox's instant `now` (their zone is Chicago),
- * as the wheel's value has it ("2026-12-24") and as the screens write it ("Dec 24").
+ * The demo businesses' calendar day `days` after the sandbox's instant `now` (they are in Chicago),
+ * at noon UTC: its UTC date parts are that day's.
  */
-export function demoDay(now: Date, days: number): { iso: string; label: string } {
-  const today = new Intl.DateTimeFormat('en-CA', {
+export function demoDay(now: Date, days: number): Date {
+  const parts = new Intl.DateTimeFormat('en-US', {
     timeZone: 'America/Chicago',
     year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(now);
-  const [year, month, day] = today.split('-').map(Number);
-  const wanted = new Date(Date.UTC(year, month - 1, day + days));
-  return {
-    iso: wanted.toISOString().slice(0, 10),
-    label: wanted.toLocaleDateString('en-US', { month: 'short', day: 'numeric', timeZone: 'UTC' }),
-  };
+    month: 'numeric',
+    day: 'numeric',
+  }).formatToParts(now);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return new Date(Date.UTC(part('year'), part('month') - 1, part('day') + days, 12));
 }
+
+/** A demo day as the screens write it: "Dec 24". */
+export const shortDay = (day: Date): string =>
+  day.toLocaleDateString('en-US', { month: 'short', day: 'numeric', timeZone: 'UTC' });
 
 /** The jobs the search feed can show: the published ones (demo records of other screens are not). */
 export async function publishedJobs<T>(): Promise<T[]> {

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { cutText, zoomText } from './a11y';
 import { refuseLocation, signIn } from './signin-helpers';
-import { demoDay, fixClock, openApp, sandbox, visiblePage } from './support';
+import { demoDay, shortDay, fixClock, openApp, sandbox, visiblePage } from './support';
 
 // The clock-out wheel of a time log, at the designed text size and at 200 %: its rows and window grow
 // with the text, and a row tapped is the row that ends up chosen.
@@ -14,7 +14,7 @@ test.beforeEach(async ({ context, page }) => {
 });
 
 /** The Bucktown Bistro shift's day: two days before the sandbox's today. */
-let shiftDay: { iso: string; label: string };
+let shiftDay: Date;
 
 /** Opens the clock-out wheel of the Bucktown Bistro shift's first time log (8:00 PM on its day). */
 async function clockOutWheel(page: Page): Promise<Locator> {
@@ -87,7 +87,7 @@ test('at 200 % text the date takes a line above the time, and every column shows
     expect(Math.abs(box.height - 6 * row)).toBeLessThanOrEqual(1);
   }
   // Growing the rows moves no column off its value.
-  expect(await value(wheel)).toMatch(new RegExp(`^${shiftDay.iso}T20:00`));
+  expect(await value(wheel)).toMatch(new RegExp(`^${shiftDay.toISOString().slice(0, 10)}T20:00`));
   expect(await cutText(page)).toEqual([]);
 });
 
@@ -101,11 +101,13 @@ for (const factor of [1, 2]) {
       })
       .click();
     // The column settles on the row it centred, not on a neighbour.
-    await expect.poll(() => value(wheel)).toMatch(new RegExp(`^${shiftDay.iso}T21:00`));
+    await expect
+      .poll(() => value(wheel))
+      .toMatch(new RegExp(`^${shiftDay.toISOString().slice(0, 10)}T21:00`));
     await page.waitForTimeout(600);
-    expect(await value(wheel)).toMatch(new RegExp(`^${shiftDay.iso}T21:00`));
+    expect(await value(wheel)).toMatch(new RegExp(`^${shiftDay.toISOString().slice(0, 10)}T21:00`));
     await expect(
-      page.getByRole('button', { name: new RegExp(`^Out: ${shiftDay.label}, 9:00 PM`) }),
+      page.getByRole('button', { name: new RegExp(`^Out: ${shortDay(shiftDay)}, 9:00 PM`) }),
     ).toBeVisible();
   });
 }
