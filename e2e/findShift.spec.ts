@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { refuseLocation, signIn } from './signin-helpers';
-import { demoDay, fixClock, openApp, sandbox, visiblePage, type LoggedRequest } from './support';
+import { demoDay, fixClock, isoDay, openApp, sandbox, visiblePage, type LoggedRequest } from './support';
 import { expectAccessible } from './a11y';
 
 type JsonRecord = Record<string, unknown>;
@@ -12,7 +12,6 @@ const ZONE = 'America/Chicago';
 
 const formatted = (day: Date, options: Intl.DateTimeFormatOptions) =>
   new Intl.DateTimeFormat('en-US', { timeZone: 'UTC', ...options }).format(day);
-const isoDay = (day: Date) => day.toISOString().slice(0, 10);
 function ordinal(n: number): string {
   if (n % 100 >= 11 && n % 100 <= 13) return 'th';
   return ['th', 'st', 'nd', 'rd'][n % 10] ?? 'th';

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { signIn } from './signin-helpers';
-import { demoDay, shortDay, fixClock, openApp, sandbox, sandboxNow, type LoggedRequest } from './support';
+import { demoDay, fixClock, openApp, sandbox, sandboxNow, shortDay, type LoggedRequest } from './support';
 
 const WORKER = 'casey.morgan@example.com';
 const SHOTS = '/tmp/h14';

@@ -99,6 +99,9 @@ export function demoDay(now: Date, days: number): Date {
   return new Date(Date.UTC(part('year'), part('month') - 1, part('day') + days, 12));
 }
 
+/** A demo day as dates are sent and picked: "2026-12-24". */
+export const isoDay = (day: Date): string => day.toISOString().slice(0, 10);
+
 /** A demo day as the screens write it: "Dec 24". */
 export const shortDay = (day: Date): string =>
   day.toLocaleDateString('en-US', { month: 'short', day: 'numeric', timeZone: 'UTC' });

@@ -1,10 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { cutText, zoomText } from './a11y';
 import { refuseLocation, signIn } from './signin-helpers';
-import { demoDay, shortDay, fixClock, openApp, sandbox, visiblePage } from './support';
+import { demoDay, fixClock, isoDay, shortDay, openApp, sandbox, visiblePage } from './support';
 
 // The clock-out wheel of a time log, at the designed text size and at 200 %: its rows and window grow
 // with the text, and a row tapped is the row that ends up chosen.
+
+/** The Bucktown Bistro shift's day: two days before the sandbox's today. */
+let shiftDay: Date;
 
 test.beforeEach(async ({ context, page }) => {
   await refuseLocation(context);
@@ -12,9 +15,6 @@ test.beforeEach(async ({ context, page }) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.prequalifiedModalShown', 'true'));
   shiftDay = demoDay(await fixClock(page), -2);
 });
-
-/** The Bucktown Bistro shift's day: two days before the sandbox's today. */
-let shiftDay: Date;
 
 /** Opens the clock-out wheel of the Bucktown Bistro shift's first time log (8:00 PM on its day). */
 async function clockOutWheel(page: Page): Promise<Locator> {
@@ -87,7 +87,7 @@ test('at 200 % text the date takes a line above the time, and every column shows
     expect(Math.abs(box.height - 6 * row)).toBeLessThanOrEqual(1);
   }
   // Growing the rows moves no column off its value.
-  expect(await value(wheel)).toMatch(new RegExp(`^${shiftDay.toISOString().slice(0, 10)}T20:00`));
+  expect(await value(wheel)).toMatch(new RegExp(`^${isoDay(shiftDay)}T20:00`));
   expect(await cutText(page)).toEqual([]);
 });
 
@@ -101,11 +101,9 @@ for (const factor of [1, 2]) {
       })
       .click();
     // The column settles on the row it centred, not on a neighbour.
-    await expect
-      .poll(() => value(wheel))
-      .toMatch(new RegExp(`^${shiftDay.toISOString().slice(0, 10)}T21:00`));
+    await expect.poll(() => value(wheel)).toMatch(new RegExp(`^${isoDay(shiftDay)}T21:00`));
     await page.waitForTimeout(600);
-    expect(await value(wheel)).toMatch(new RegExp(`^${shiftDay.toISOString().slice(0, 10)}T21:00`));
+    expect(await value(wheel)).toMatch(new RegExp(`^${isoDay(shiftDay)}T21:00`));
     await expect(
       page.getByRole('button', { name: new RegExp(`^Out: ${shortDay(shiftDay)}, 9:00 PM`) }),
     ).toBeVisible();
