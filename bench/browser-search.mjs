@@ -8,6 +8,8 @@ const PAGES = 20;
 const SLOWDOWN = 4;
 /** How long one page may take to arrive before the scrolling stops. */
 const PAGE_WAIT_MS = 20_000;
+/** The list is at rest once nothing in it has changed for this long. */
+const QUIET_MS = 500;
 
 /** Enough jobs for more than 20 pages, made from the demo jobs. */
 async function seedJobs(count) {
@@ -61,11 +63,13 @@ async function scrollThroughPages(browser) {
   await page.waitForTimeout(3_000);
 
   // Main-thread time (every task, script, style, layout and paint) from the scroll that reaches the
-  // end to the frame that shows the new cards; the wait for the server itself is idle time.
+  // end to the frame that shows the new cards, and on to the list at rest: every card the page draws
+  // near the screen, whether in that frame or after it. The wait for the server itself is idle time.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   const taskSeconds = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const shownMs = [];
   const appendMs = [];
   for (let loaded = await itemCount(page); loaded < PAGE_SIZE * PAGES; loaded = await itemCount(page)) {
     const before = await taskSeconds();
@@ -94,6 +98,28 @@ async function scrollThroughPages(browser) {
       { wanted: loaded + PAGE_SIZE, boundMs: PAGE_WAIT_MS },
     );
     if (!appended) break;
+    shownMs.push(Math.round(((await taskSeconds()) - before) * 1000));
+    // At rest: no change to the list for a while (bounded, as a list that never settles would be).
+    await page.evaluate(
+      async ({ quietMs, boundMs }) => {
+        const items = document.querySelector('[data-testid="job-list"] .paged-list-items');
+        await new Promise((resolve) => {
+          const bound = setTimeout(resolve, boundMs);
+          let quiet = setTimeout(settled, quietMs);
+          const observer = new MutationObserver(() => {
+            clearTimeout(quiet);
+            quiet = setTimeout(settled, quietMs);
+          });
+          function settled() {
+            observer.disconnect();
+            clearTimeout(bound);
+            resolve();
+          }
+          observer.observe(items, { childList: true, subtree: true, attributes: true });
+        });
+      },
+      { quietMs: QUIET_MS, boundMs: PAGE_WAIT_MS },
+    );
     appendMs.push(Math.round(((await taskSeconds()) - before) * 1000));
   }
   if (appendMs.length === 0) throw new Error('The feed appended no page while scrolling');
@@ -128,7 +154,7 @@ async function scrollThroughPages(browser) {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await context.close();
   const heapMB = Math.round((usedSize / 1048576) * 10) / 10;
-  return { appendMs, cards, drawnCards, frames, nodes, elements, heapMB };
+  return { shownMs, appendMs, cards, drawnCards, frames, nodes, elements, heapMB };
 }
 
 export default async function measure(browser) {
@@ -141,6 +167,12 @@ export default async function measure(browser) {
       max: Math.max(...scrolled.appendMs),
       runs: scrolled.appendMs,
       cardsPerPage: PAGE_SIZE,
+      cpuSlowdown: SLOWDOWN,
+    },
+    searchAppendPageShownMs: {
+      median: median(scrolled.shownMs),
+      max: Math.max(...scrolled.shownMs),
+      runs: scrolled.shownMs,
       cpuSlowdown: SLOWDOWN,
     },
     searchScrollFrameMs: { ...scrolled.frames, cards: scrolled.cards, cpuSlowdown: SLOWDOWN },
