@@ -6,6 +6,7 @@ import {
   IonTabButton,
   IonTabs,
   IonTabsContext,
+  NavContext,
 } from '@ionic/react';
 import { albumsOutline, chatbubbleOutline, copyOutline, homeOutline, todayOutline } from 'ionicons/icons';
 import { Suspense, useContext, useEffect, useLayoutEffect, useRef } from 'react';
@@ -94,7 +95,10 @@ function getTabPage(tab: Tabs, checkForUnread: () => Promise<void>): ReactNode {
  */
 function TabIndexSync({ index, tappedRef }: { index: number; tappedRef: RefObject<Tabs | undefined> }) {
   const tabs = useContext(IonTabsContext);
-  const { pathname } = useLocation();
+  const location = useLocation();
+  // The route as the bar has it, which may come a render after the address: asked for the tab it
+  // still takes itself to be on, the bar does nothing, so the two are compared on the bar's terms.
+  const pathname = useContext(NavContext).routeInfo?.pathname ?? location.pathname;
   useEffect(() => {
     const wanted = homeTab(index);
     if (isWithin(pathname, wanted.path)) {
