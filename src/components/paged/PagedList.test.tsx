@@ -249,7 +249,7 @@ describe('PagedList', () => {
       expect(screen.getByText(`item ${BLOCK_SIZE}`)).toBeInTheDocument();
     });
 
-    it('draws the first block of a page at once and the others when they come near the screen', async () => {
+    it('draws the first block of the first page at once, the others near the screen, and a later page whole', async () => {
       const controller = new PagingController<number, string>(1);
       controller.addPageRequestListener((page) =>
         controller.appendPage(
@@ -268,11 +268,15 @@ describe('PagedList', () => {
       report(1, true);
       expect(screen.getByText(`page 1 item ${BLOCK_SIZE}`)).toBeInTheDocument();
 
-      // The next page: its first block at once, at the end of the items; the second waits, at the
-      // height the items on screen were seen to have.
+      // The next page comes in where the user is: all of its items at once, not a slice at a time.
       dispatch('ion-infinite-scroll', 'ionInfinite');
       await vi.waitFor(() => expect(observers).toHaveLength(4));
       expect(screen.getByText('page 2 item 0')).toBeInTheDocument();
+      expect(screen.getByText(`page 2 item ${BLOCK_SIZE * 2 - 1}`)).toBeInTheDocument();
+      expect((observers[3].element as HTMLElement).style.height).toBe('');
+
+      // Far from the screen later on, it stands in like any other block.
+      report(3, false);
       expect(screen.queryByText(`page 2 item ${BLOCK_SIZE}`)).not.toBeInTheDocument();
       expect(observers[3].element).toHaveStyle({ height: '240px' });
     });

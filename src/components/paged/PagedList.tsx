@@ -97,6 +97,8 @@ interface BlockProps<T> {
   drawnAtOnce: boolean;
   /** The height an item was last seen to have, shared by the list's blocks. */
   itemHeight: { current: number };
+  /** Comes in a slice of items at a time rather than whole. */
+  sliced: boolean;
 }
 
 /**
@@ -123,13 +125,14 @@ const Block = memo(function Block<T>({
   scroller,
   drawnAtOnce,
   itemHeight,
+  sliced,
 }: BlockProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   // Without an observer (no browser) everything is drawn at once and stays drawn.
   const observed = typeof IntersectionObserver !== 'undefined';
   const [drawn, setDrawn] = useState(() => drawnAtOnce || !observed);
   // How many of the items are drawn: a slice more per task until all are.
-  const [shown, setShown] = useState(observed ? SLICE_SIZE : Infinity);
+  const [shown, setShown] = useState(observed && sliced ? SLICE_SIZE : Infinity);
   const [height, setHeight] = useState<number | undefined>(() =>
     drawn ? undefined : items.length * itemHeight.current,
   );
@@ -293,7 +296,7 @@ export function PagedList<K, T>({
   const [blocks, setBlocks] = useState<{
     of: readonly T[] | undefined;
     runs: (readonly T[])[];
-    /** How many blocks there were before the last change: the first new one is drawn at once. */
+    /** How many blocks there were before the last change. */
     before: number;
   }>({ of: undefined, runs: [], before: 0 });
   let { runs, before } = blocks;
@@ -321,6 +324,9 @@ export function PagedList<K, T>({
       {status === 'noItemsFound' && (noItemsFound ?? <Centred>No results</Centred>)}
       {items.length > 0 && (
         <div className="paged-list-items">
+          {/* The first page draws its first block at once, a slice at a time, and the others as they
+              come near the screen. A later page arrives where the user is: all of it is drawn in one
+              go, which costs one render and one frame rather than one per block and slice. */}
           {runs.map((run, block) => (
             <Block
               key={block}
@@ -329,8 +335,9 @@ export function PagedList<K, T>({
               render={renderItem}
               itemKey={itemKey}
               scroller={scroller}
-              drawnAtOnce={block <= before}
+              drawnAtOnce={before === 0 ? block === 0 : true}
               itemHeight={itemHeight}
+              sliced={before === 0}
             />
           ))}
         </div>
