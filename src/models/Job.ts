@@ -131,6 +131,18 @@ const plain = (decimals: number) =>
 
 const wholeOrCents = (amount: number) => (Number.isInteger(amount) ? 0 : 2);
 
+/**
+ * Makes the formats of the cards' pay lines ahead of them. The first currency format a page makes
+ * costs about a tenth of a second at phone speed, so it is made while the feed's requests are out
+ * rather than when the first page comes in.
+ */
+export function preparePayFormats(): void {
+  for (const decimals of [0, 2]) {
+    dollars(decimals).format(0);
+    plain(decimals).format(0);
+  }
+}
+
 // The interface gives the class its record fields; the key table is their only description.
 export interface Job extends JobFields {}
 
