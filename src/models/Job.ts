@@ -15,6 +15,7 @@ import {
 } from './Base';
 import type { Booking } from './Booking';
 import type { JobFlag } from './JobFlag';
+import { usDollars, usNumber } from '../utils/usNumber';
 
 /**
  * A stable id for a text id that is not a number (partner-network jobs). It is negative,
@@ -109,39 +110,9 @@ export function _$JobToJson(record: JobFields) {
   return writeRecord(jobKeys, record);
 }
 
-// A number format costs far more to make than to use, and a feed page formats dozens of amounts.
-const formats = new Map<string, Intl.NumberFormat>();
-function numberFormat(key: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
-  let found = formats.get(key);
-  if (!found) {
-    found = new Intl.NumberFormat('en-US', options);
-    formats.set(key, found);
-  }
-  return found;
-}
-const dollars = (decimals: number) =>
-  numberFormat(`dollars ${decimals}`, {
-    style: 'currency',
-    currency: 'USD',
-    minimumFractionDigits: decimals,
-    maximumFractionDigits: 2,
-  });
-const plain = (decimals: number) =>
-  numberFormat(`plain ${decimals}`, { minimumFractionDigits: decimals, maximumFractionDigits: decimals });
+const dollars = (amount: number, decimals: number) => usDollars(amount, decimals, 2);
 
 const wholeOrCents = (amount: number) => (Number.isInteger(amount) ? 0 : 2);
-
-/**
- * Makes the formats of the cards' pay lines ahead of them. The first currency format a page makes
- * costs about a tenth of a second at phone speed, so it is made while the feed's requests are out
- * rather than when the first page comes in.
- */
-export function preparePayFormats(): void {
-  for (const decimals of [0, 2]) {
-    dollars(decimals).format(0);
-    plain(decimals).format(0);
-  }
-}
 
 // The interface gives the class its record fields; the key table is their only description.
 export interface Job extends JobFields {}
@@ -211,20 +182,19 @@ export class Job extends BaseProvider<Job> {
   /** The pay as one line ("$15 to 20/hr + Tips", "$50,000 to $60,000/yr"), or nothing when none is known. */
   get compensationSummary(): string | undefined {
     if (this.isSalaried === true) {
-      const format = dollars(0);
       const { minSalary: min, maxSalary: max } = this;
-      if (min !== undefined && max !== undefined) return `${format.format(min)} to ${format.format(max)}/yr`;
-      if (max !== undefined) return `Up to ${format.format(max)}/yr`;
-      if (min !== undefined) return `${format.format(min)}/yr`;
+      if (min !== undefined && max !== undefined) return `${dollars(min, 0)} to ${dollars(max, 0)}/yr`;
+      if (max !== undefined) return `Up to ${dollars(max, 0)}/yr`;
+      if (min !== undefined) return `${dollars(min, 0)}/yr`;
       return undefined;
     }
     const tips = this.tips === true ? ' + Tips' : '';
     const { minCompensation: min, maxCompensation: max } = this;
-    const lower = min === undefined ? undefined : dollars(wholeOrCents(min)).format(min);
+    const lower = min === undefined ? undefined : dollars(min, wholeOrCents(min));
     if (lower !== undefined && max !== undefined) {
-      return `${lower} to ${plain(wholeOrCents(max)).format(max)}/hr${tips}`;
+      return `${lower} to ${usNumber(max, wholeOrCents(max))}/hr${tips}`;
     }
-    if (max !== undefined) return `Up to ${dollars(wholeOrCents(max)).format(max)}/hr${tips}`;
+    if (max !== undefined) return `Up to ${dollars(max, wholeOrCents(max))}/hr${tips}`;
     if (lower !== undefined) return `${lower}/hr${tips}`;
     return tips || undefined;
   }

@@ -1,5 +1,3 @@
-import { preparePayFormats } from '../../models/Job';
-import { whenIdle } from '../../utils/onDemand';
 import type { FilterOptions } from './FilterOptions';
 import { SearchState, type SearchAppState } from './SearchState';
 
@@ -15,8 +13,6 @@ export function startFeedEarly(appState: SearchAppState): void {
   const search = new SearchState<FilterOptions>(appState);
   search.start();
   search.pagingController.requestNextPage();
-  // While the page's requests are out, the main thread is free to make what its cards will need.
-  whenIdle(preparePayFormats);
   early = { appState, search };
 }
 
