@@ -1,21 +1,18 @@
 import { format } from 'date-fns';
 import type { DateTime } from '../models/DateTime';
+import { usDollars, usNumber } from './usNumber';
 
 // Apart, for the tab bar's clock: this module's date formatter has no place in the first script.
 export { formatWorkedTime } from './workedTime';
 
-const currency = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
 const hours = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 1,
   maximumFractionDigits: 2,
   useGrouping: false,
 });
-// Amounts on the invoice screens read the same whatever the device's locale.
-const money = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 /** Money as the app shows it everywhere: "$1,234.50". */
 export function formatCurrency(amount: number): string {
-  return currency.format(amount);
+  return usDollars(amount, 2);
 }
 
 /** Hours with at least one decimal: "8.0", "7.5", "7.25". */
@@ -23,9 +20,12 @@ export function formatHours(value: number): string {
   return hours.format(value);
 }
 
-/** "#,##0.00" in en-US, without the symbol: grouping commas and two decimals (1234.5 reads 1,234.50). */
+/**
+ * "#,##0.00" in en-US, without the symbol: grouping commas and two decimals (1234.5 reads 1,234.50).
+ * Amounts on the invoice screens read the same whatever the device's locale.
+ */
 export function formatMoney(amount: number): string {
-  return money.format(amount);
+  return usNumber(amount, 2);
 }
 
 /** Whole seconds as whole hours and the remaining whole minutes. */

@@ -1,6 +1,7 @@
 // Amounts written the US way ("1,234.5", "$50,000") without `Intl`: the first number format a page
 // makes costs about a tenth of a second at phone speed, and the feed's cards are the first thing to
-// need one. The results are those of `Intl.NumberFormat('en-US')` with the same digits.
+// need one. The app's money formats are built on it; the results are those of
+// `Intl.NumberFormat('en-US')` with the same digits.
 
 /** Beyond this, a number's own text may be in exponent form: `Intl` writes those. */
 const LARGEST_PLAIN = 1e15;
