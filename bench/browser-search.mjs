@@ -53,6 +53,39 @@ async function loadToFirstCard(browser) {
   return runs;
 }
 
+/** Until the list is at rest: no change to it for a while (bounded, as a list that never settles would be). */
+async function atRest(page) {
+  await page.evaluate(
+    async ({ quietMs, boundMs }) => {
+      const items = document.querySelector('[data-testid="job-list"] .paged-list-items');
+      await new Promise((resolve) => {
+        const bound = setTimeout(resolve, boundMs);
+        let quiet = setTimeout(settled, quietMs);
+        const observer = new MutationObserver(() => {
+          clearTimeout(quiet);
+          quiet = setTimeout(settled, quietMs);
+        });
+        function settled() {
+          observer.disconnect();
+          clearTimeout(bound);
+          resolve();
+        }
+        observer.observe(items, { childList: true, subtree: true, attributes: true });
+      });
+    },
+    { quietMs: QUIET_MS, boundMs: PAGE_WAIT_MS },
+  );
+}
+
+/** A CDP session on the page, and its running total of main-thread task time, in seconds. */
+async function taskClock(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  return { cdp, taskSeconds };
+}
+
 async function scrollThroughPages(browser) {
   await resetSandbox();
   await seedJobs(PAGE_SIZE * (PAGES + 1));
@@ -65,10 +98,7 @@ async function scrollThroughPages(browser) {
   // Main-thread time (every task, script, style, layout and paint) from the scroll that reaches the
   // end to the frame that shows the new cards, and on to the list at rest: every card the page draws
   // near the screen, whether in that frame or after it. The wait for the server itself is idle time.
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const taskSeconds = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const { cdp, taskSeconds } = await taskClock(context, page);
   const shownMs = [];
   const appendMs = [];
   for (let loaded = await itemCount(page); loaded < PAGE_SIZE * PAGES; loaded = await itemCount(page)) {
@@ -99,27 +129,7 @@ async function scrollThroughPages(browser) {
     );
     if (!appended) break;
     shownMs.push(Math.round(((await taskSeconds()) - before) * 1000));
-    // At rest: no change to the list for a while (bounded, as a list that never settles would be).
-    await page.evaluate(
-      async ({ quietMs, boundMs }) => {
-        const items = document.querySelector('[data-testid="job-list"] .paged-list-items');
-        await new Promise((resolve) => {
-          const bound = setTimeout(resolve, boundMs);
-          let quiet = setTimeout(settled, quietMs);
-          const observer = new MutationObserver(() => {
-            clearTimeout(quiet);
-            quiet = setTimeout(settled, quietMs);
-          });
-          function settled() {
-            observer.disconnect();
-            clearTimeout(bound);
-            resolve();
-          }
-          observer.observe(items, { childList: true, subtree: true, attributes: true });
-        });
-      },
-      { quietMs: QUIET_MS, boundMs: PAGE_WAIT_MS },
-    );
+    await atRest(page);
     appendMs.push(Math.round(((await taskSeconds()) - before) * 1000));
   }
   if (appendMs.length === 0) throw new Error('The feed appended no page while scrolling');
@@ -157,9 +167,80 @@ async function scrollThroughPages(browser) {
   return { shownMs, appendMs, cards, drawnCards, frames, nodes, elements, heapMB };
 }
 
+/** Pages appended with their answer held until the scroll to the end has come to rest. */
+const HELD_PAGES = 8;
+
+/** Until the feed holds that many jobs, watched on the list's own count (bounded). */
+async function untilItems(page, wanted) {
+  const arrived = await page.evaluate(
+    ({ wanted, boundMs }) => {
+      const content = document.querySelector('[data-testid="job-list"]');
+      const count = () => Number(content.dataset.itemCount);
+      return new Promise((resolve) => {
+        if (count() >= wanted) resolve(true);
+        const timer = setTimeout(() => resolve(false), boundMs);
+        const observer = new MutationObserver(() => {
+          if (count() < wanted) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve(true);
+        });
+        observer.observe(content, { attributes: true, attributeFilter: ['data-item-count'] });
+      });
+    },
+    { wanted, boundMs: PAGE_WAIT_MS },
+  );
+  if (!arrived) throw new Error(`The feed did not reach ${wanted} jobs`);
+}
+
+/**
+ * Main-thread time from a page's answer to the list at rest, the scroll that asked for it kept
+ * out: the answer is held until the scroll to the end has settled, then let through.
+ */
+async function appendFromAnswer(browser) {
+  await resetSandbox();
+  await seedJobs(PAGE_SIZE * (PAGES + 1));
+  const { context, page } = await feedPage(browser, SLOWDOWN);
+  let hold;
+  await page.route(`${SANDBOX}/api/jobs?**`, async (route) => {
+    const take = hold;
+    hold = undefined;
+    if (!take) return route.continue();
+    const response = await route.fetch();
+    take(() => route.fulfill({ response }));
+  });
+  await page.goto(APP);
+  await waitForItems(page, PAGE_SIZE);
+  await page.waitForTimeout(3_000);
+  const { taskSeconds } = await taskClock(context, page);
+  const appendMs = [];
+  for (let pages = 1; pages <= HELD_PAGES; pages++) {
+    let timer;
+    const held = Promise.race([
+      new Promise((resolve) => {
+        hold = resolve;
+      }),
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error('The feed asked for no next page')), PAGE_WAIT_MS);
+      }),
+    ]);
+    await page.evaluate(() => document.querySelector('[data-testid="job-list"]').scrollToBottom(0));
+    const release = await held.finally(() => clearTimeout(timer));
+    await atRest(page);
+    const before = await taskSeconds();
+    await release();
+    await untilItems(page, PAGE_SIZE * (pages + 1));
+    await atRest(page);
+    appendMs.push(Math.round(((await taskSeconds()) - before) * 1000));
+  }
+  await context.close();
+  return appendMs;
+}
+
 export default async function measure(browser) {
   const firstCard = await loadToFirstCard(browser);
   const scrolled = await scrollThroughPages(browser);
+  const fromAnswer = await appendFromAnswer(browser);
   return {
     searchLoadToFirstCardMs: { median: median(firstCard), runs: firstCard, cpuSlowdown: SLOWDOWN },
     searchAppendPageMs: {
@@ -173,6 +254,12 @@ export default async function measure(browser) {
       median: median(scrolled.shownMs),
       max: Math.max(...scrolled.shownMs),
       runs: scrolled.shownMs,
+      cpuSlowdown: SLOWDOWN,
+    },
+    searchAppendPageFromAnswerMs: {
+      median: median(fromAnswer),
+      max: Math.max(...fromAnswer),
+      runs: fromAnswer,
       cpuSlowdown: SLOWDOWN,
     },
     searchScrollFrameMs: { ...scrolled.frames, cards: scrolled.cards, cpuSlowdown: SLOWDOWN },

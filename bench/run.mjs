@@ -76,7 +76,7 @@ const rows = [
     '<= 1.2x',
   ],
   [
-    'append a page of 27 cards (main thread, to the list at rest)',
+    'append a page of 27 cards (main thread, from the scroll to the list at rest)',
     results.searchAppendPageMs ? `${results.searchAppendPageMs.median} ms` : NOT_RUN,
     '',
     '',
@@ -85,6 +85,13 @@ const rows = [
   [
     '  of which to the frame that shows the first new cards',
     results.searchAppendPageShownMs ? `${results.searchAppendPageShownMs.median} ms` : NOT_RUN,
+    '',
+    '',
+    '',
+  ],
+  [
+    '  from the answer to the list at rest (the scroll kept out)',
+    results.searchAppendPageFromAnswerMs ? `${results.searchAppendPageFromAnswerMs.median} ms` : NOT_RUN,
     '',
     '',
     '',
