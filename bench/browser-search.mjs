@@ -86,6 +86,41 @@ async function taskClock(context, page) {
   return { cdp, taskSeconds };
 }
 
+/**
+ * Until the feed holds `wanted` jobs and the frame that shows them has been drawn, after scrolling
+ * to the end first when asked; false when they do not come in time.
+ */
+function untilItems(page, wanted, { scroll = false } = {}) {
+  return page.evaluate(
+    async ({ wanted, boundMs, scroll }) => {
+      const content = document.querySelector('[data-testid="job-list"]');
+      const count = () => Number(content.dataset.itemCount);
+      // Waits on the list's own count, not frame by frame: frames asked for would cost time too.
+      // Bounded: a feed that has come to its end, or a page that never comes, ends the waiting.
+      const arrived = new Promise((resolve) => {
+        if (count() >= wanted) {
+          resolve(true);
+          return;
+        }
+        const timer = setTimeout(() => resolve(false), boundMs);
+        const observer = new MutationObserver(() => {
+          if (count() < wanted) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve(true);
+        });
+        observer.observe(content, { attributes: true, attributeFilter: ['data-item-count'] });
+      });
+      if (scroll) await content.scrollToBottom(0);
+      if (!(await arrived)) return false;
+      // The frame that shows the new cards.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      return true;
+    },
+    { wanted, boundMs: PAGE_WAIT_MS, scroll },
+  );
+}
+
 async function scrollThroughPages(browser) {
   await resetSandbox();
   await seedJobs(PAGE_SIZE * (PAGES + 1));
@@ -103,30 +138,7 @@ async function scrollThroughPages(browser) {
   const appendMs = [];
   for (let loaded = await itemCount(page); loaded < PAGE_SIZE * PAGES; loaded = await itemCount(page)) {
     const before = await taskSeconds();
-    const appended = await page.evaluate(
-      async ({ wanted, boundMs }) => {
-        const content = document.querySelector('[data-testid="job-list"]');
-        const count = () => Number(content.dataset.itemCount);
-        // Waits on the list's own count, not frame by frame: frames asked for would cost time too.
-        // Bounded: a feed that has come to its end, or a page that never comes, ends the scrolling.
-        const arrived = new Promise((resolve) => {
-          const timer = setTimeout(() => resolve(false), boundMs);
-          const observer = new MutationObserver(() => {
-            if (count() < wanted) return;
-            observer.disconnect();
-            clearTimeout(timer);
-            resolve(true);
-          });
-          observer.observe(content, { attributes: true, attributeFilter: ['data-item-count'] });
-        });
-        await content.scrollToBottom(0);
-        if (!(await arrived)) return false;
-        // The frame that shows the new cards.
-        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-        return true;
-      },
-      { wanted: loaded + PAGE_SIZE, boundMs: PAGE_WAIT_MS },
-    );
+    const appended = await untilItems(page, loaded + PAGE_SIZE, { scroll: true });
     if (!appended) break;
     shownMs.push(Math.round(((await taskSeconds()) - before) * 1000));
     await atRest(page);
@@ -170,29 +182,6 @@ async function scrollThroughPages(browser) {
 /** Pages appended with their answer held until the scroll to the end has come to rest. */
 const HELD_PAGES = 8;
 
-/** Until the feed holds that many jobs, watched on the list's own count (bounded). */
-async function untilItems(page, wanted) {
-  const arrived = await page.evaluate(
-    ({ wanted, boundMs }) => {
-      const content = document.querySelector('[data-testid="job-list"]');
-      const count = () => Number(content.dataset.itemCount);
-      return new Promise((resolve) => {
-        if (count() >= wanted) resolve(true);
-        const timer = setTimeout(() => resolve(false), boundMs);
-        const observer = new MutationObserver(() => {
-          if (count() < wanted) return;
-          observer.disconnect();
-          clearTimeout(timer);
-          resolve(true);
-        });
-        observer.observe(content, { attributes: true, attributeFilter: ['data-item-count'] });
-      });
-    },
-    { wanted, boundMs: PAGE_WAIT_MS },
-  );
-  if (!arrived) throw new Error(`The feed did not reach ${wanted} jobs`);
-}
-
 /**
  * Main-thread time from a page's answer to the list at rest, the scroll that asked for it kept
  * out: the answer is held until the scroll to the end has settled, then let through.
@@ -229,7 +218,9 @@ async function appendFromAnswer(browser) {
     await atRest(page);
     const before = await taskSeconds();
     await release();
-    await untilItems(page, PAGE_SIZE * (pages + 1));
+    if (!(await untilItems(page, PAGE_SIZE * (pages + 1)))) {
+      throw new Error(`The feed did not reach ${PAGE_SIZE * (pages + 1)} jobs`);
+    }
     await atRest(page);
     appendMs.push(Math.round(((await taskSeconds()) - before) * 1000));
   }
