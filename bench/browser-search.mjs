@@ -1,7 +1,19 @@
 // The search feed at 4x CPU slowdown: load to the first job card, the time to append a page of 27
-// cards, and the DOM size and JS heap once 20 pages (540 cards) have been scrolled through.
-/* global document, MutationObserver, requestAnimationFrame -- the functions handed to page.evaluate run in the browser */
-import { APP, feedPage, median, resetSandbox, runOnItsOwn, SANDBOX, whenFirstShown } from './harness.mjs';
+// cards (beside the same cards appended as plain elements to the empty tabs app), and the DOM size
+// and JS heap once 20 pages (540 cards) have been scrolled through.
+/* global document, MutationObserver, requestAnimationFrame, window -- the functions handed to page.evaluate run in the browser */
+import { readFileSync } from 'node:fs';
+import {
+  APP,
+  BASELINE,
+  feedPage,
+  median,
+  resetSandbox,
+  runOnItsOwn,
+  SANDBOX,
+  throttledPage,
+  whenFirstShown,
+} from './harness.mjs';
 
 const PAGE_SIZE = 27;
 const PAGES = 20;
@@ -228,10 +240,114 @@ async function appendFromAnswer(browser) {
   return appendMs;
 }
 
+/** Pages appended to the empty app's list, each way. */
+const EMPTY_APP_PAGES = 4;
+/** How long the empty app's list takes to "answer" after the scroll. */
+const EMPTY_APP_ANSWER_MS = 100;
+
+/**
+ * The same appends in the empty tabs app: its first tab's content given the feed's own cards (their
+ * markup taken from the drawn feed, their style sheet from the source) as plain elements, with no
+ * framework list, no request and no windowing. What a page of these cards costs the framework's
+ * scrolling content itself: from the scroll to the list at rest, and from the "answer" alone.
+ */
+async function emptyAppAppend(browser) {
+  await resetSandbox();
+  await seedJobs(PAGE_SIZE * (PAGES + 1));
+  const feed = await feedPage(browser, 1);
+  await feed.page.goto(APP);
+  await waitForItems(feed.page, PAGE_SIZE);
+  await feed.page.waitForTimeout(2_000);
+  const cards = await feed.page.$$eval('[data-testid="job-list"] [data-testid="job-card"]', (drawn) =>
+    drawn.map((card) => card.outerHTML),
+  );
+  await feed.context.close();
+  if (cards.length === 0) throw new Error('The feed drew no card to copy');
+
+  const { context, page } = await throttledPage(browser, SLOWDOWN);
+  await page.goto(BASELINE);
+  await page.getByTestId('tab-text').first().waitFor();
+  const style = readFileSync(new URL('../src/components/jobs/JobCard.css', import.meta.url), 'utf8');
+  await page.evaluate(
+    ({ style, cards, pageSize }) => {
+      const sheet = document.createElement('style');
+      sheet.textContent = style;
+      document.head.append(sheet);
+      const list = document.createElement('div');
+      list.className = 'paged-list-items';
+      // The feed's cards span the screen's width, as in the feed.
+      const content = document.querySelector('ion-content');
+      content.classList.remove('ion-padding');
+      content.append(list);
+      window.appendCards = () => {
+        const template = document.createElement('template');
+        template.innerHTML = Array.from(
+          { length: pageSize },
+          (_, i) => cards[(list.childElementCount + i) % cards.length],
+        ).join('');
+        list.append(template.content);
+      };
+      window.appendCards();
+    },
+    { style, cards, pageSize: PAGE_SIZE },
+  );
+  await page.waitForTimeout(3_000);
+  const { taskSeconds } = await taskClock(context, page);
+  const listAtRest = () =>
+    page.evaluate(
+      (quietMs) =>
+        new Promise((resolve) => {
+          const list = document.querySelector('ion-content .paged-list-items');
+          let quiet = setTimeout(settled, quietMs);
+          const observer = new MutationObserver(() => {
+            clearTimeout(quiet);
+            quiet = setTimeout(settled, quietMs);
+          });
+          function settled() {
+            observer.disconnect();
+            resolve();
+          }
+          observer.observe(list, { childList: true, subtree: true, attributes: true });
+        }),
+      QUIET_MS,
+    );
+  const scrollToEnd = () => page.evaluate(() => document.querySelector('ion-content').scrollToBottom(0));
+  const append = (afterMs) =>
+    page.evaluate(
+      (afterMs) =>
+        new Promise((resolve) =>
+          setTimeout(() => {
+            window.appendCards();
+            requestAnimationFrame(() => setTimeout(resolve, 0));
+          }, afterMs),
+        ),
+      afterMs,
+    );
+  const fromScrollMs = [];
+  const fromAnswerMs = [];
+  for (let pages = 0; pages < EMPTY_APP_PAGES; pages++) {
+    let before = await taskSeconds();
+    await scrollToEnd();
+    await append(EMPTY_APP_ANSWER_MS);
+    await listAtRest();
+    fromScrollMs.push(Math.round(((await taskSeconds()) - before) * 1000));
+
+    await scrollToEnd();
+    await listAtRest();
+    before = await taskSeconds();
+    await append(0);
+    await listAtRest();
+    fromAnswerMs.push(Math.round(((await taskSeconds()) - before) * 1000));
+  }
+  await context.close();
+  return { fromScrollMs, fromAnswerMs, cardsCopied: cards.length };
+}
+
 export default async function measure(browser) {
   const firstCard = await loadToFirstCard(browser);
   const scrolled = await scrollThroughPages(browser);
   const fromAnswer = await appendFromAnswer(browser);
+  const emptyApp = await emptyAppAppend(browser);
   return {
     searchLoadToFirstCardMs: { median: median(firstCard), runs: firstCard, cpuSlowdown: SLOWDOWN },
     searchAppendPageMs: {
@@ -251,6 +367,13 @@ export default async function measure(browser) {
       median: median(fromAnswer),
       max: Math.max(...fromAnswer),
       runs: fromAnswer,
+      cpuSlowdown: SLOWDOWN,
+    },
+    emptyAppAppendPageMs: {
+      median: median(emptyApp.fromScrollMs),
+      runs: emptyApp.fromScrollMs,
+      fromAnswer: { median: median(emptyApp.fromAnswerMs), runs: emptyApp.fromAnswerMs },
+      cardsCopied: emptyApp.cardsCopied,
       cpuSlowdown: SLOWDOWN,
     },
     searchScrollFrameMs: { ...scrolled.frames, cards: scrolled.cards, cpuSlowdown: SLOWDOWN },

@@ -52,6 +52,8 @@ const usersMeSignedIn = results.startupSignedIn
   : NOT_RUN;
 const businessPages = results.businessPagesPerJobOpened;
 const lighthouse = results.lighthouseMobilePerformance;
+const emptyAppend = results.emptyAppAppendPageMs;
+const ratio = (app, empty) => (app && empty ? `${Math.round((app / empty) * 100) / 100}x` : '');
 const rows = [
   ['figure', 'app', 'empty app', 'ratio', 'target'],
   [
@@ -78,8 +80,8 @@ const rows = [
   [
     'append a page of 27 cards (main thread, from the scroll to the list at rest)',
     results.searchAppendPageMs ? `${results.searchAppendPageMs.median} ms` : NOT_RUN,
-    '',
-    '',
+    emptyAppend ? `${emptyAppend.median} ms` : '',
+    ratio(results.searchAppendPageMs?.median, emptyAppend?.median),
     '<= 150 ms',
   ],
   [
@@ -92,8 +94,8 @@ const rows = [
   [
     '  from the answer to the list at rest (the scroll kept out)',
     results.searchAppendPageFromAnswerMs ? `${results.searchAppendPageFromAnswerMs.median} ms` : NOT_RUN,
-    '',
-    '',
+    emptyAppend ? `${emptyAppend.fromAnswer.median} ms` : '',
+    ratio(results.searchAppendPageFromAnswerMs?.median, emptyAppend?.fromAnswer.median),
     '',
   ],
   ['businessPages asks per job opened', String(businessPages.asks), '', '', '1 (0 sent twice)'],
@@ -119,3 +121,9 @@ const rows = [
 ];
 const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
 for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join(' | '));
+if (emptyAppend) {
+  console.log(
+    "Appending, empty app: its first tab's content given the feed's own cards as plain elements " +
+      '(no list component, request or windowing), scrolled and appended to the same way.',
+  );
+}
