@@ -179,7 +179,9 @@ describe('the tab gate', () => {
   it('signed out on a tab an app link chose, a tap on Search goes back to Search', async () => {
     state.setCurrentTabIndex(Tabs.notifications);
     renderHome();
+    // The route is set as the shell starts to render; its tab bar comes with the shell's commit.
     await onTab('/tabs/inbox');
+    await screen.findByTestId('tabs');
     await tap('Search');
     expect(login).not.toHaveBeenCalled();
     expect(state.currentTabIndex).toBe(Tabs.search);
