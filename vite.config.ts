@@ -117,6 +117,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['./vitest.setup.ts'],
+          // Above the waits' own bound (vitest.setup.ts), so that a wait that runs out says what it waited for.
+          testTimeout: 15_000,
         },
       },
     ],

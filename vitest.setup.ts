@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 afterEach(() => cleanup());
@@ -21,3 +21,7 @@ if (!window.matchMedia) {
 if (!document.elementFromPoint) {
   document.elementFromPoint = () => null;
 }
+
+// A screen opened by a tap is imported on first use; on a loaded machine that can take more than
+// the default second, which is a slow test, not a failing one.
+configure({ asyncUtilTimeout: 5_000 });

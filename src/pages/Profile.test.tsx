@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RootPageHost } from '../components/RootStackHost';
@@ -61,7 +61,7 @@ describe('opening the profile page', () => {
     await screen.findByText('Riley Brooks');
     expect(await within(page()!).findByText('Shifts Profile')).toBeInTheDocument();
     await act(async () => void fireEvent.click(within(page()!).getByText('Back')));
-    await vi.waitFor(() => expect(closed).toBe(true));
+    await waitFor(() => expect(closed).toBe(true));
   });
 
   it.each([
@@ -69,7 +69,7 @@ describe('opening the profile page', () => {
     ['a missing last name counts as empty', { user: new User({ firstName: 'Riley' }) }, 'Riley '],
   ])('%s', async (_, options, title) => {
     void ProfilePage.show(options);
-    await vi.waitFor(() => expect(page()?.querySelector('ion-title')?.textContent).toBe(title));
+    await waitFor(() => expect(page()?.querySelector('ion-title')?.textContent).toBe(title));
     // A given user is not loaded again for the title.
     expect(server.paths.filter((path) => path === '/users/me')).toHaveLength(1);
   });

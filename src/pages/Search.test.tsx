@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import {
   mockIsIntersecting,
@@ -125,7 +125,7 @@ describe('Search', () => {
     showSearch();
     await screen.findAllByTestId('job-card');
     fireEvent.click(screen.getByRole('tab', { name: 'Bar' }));
-    await vi.waitFor(() => expect(jobRequests()).toHaveLength(2));
+    await waitFor(() => expect(jobRequests()).toHaveLength(2));
     expect(state.selectedCategory.slug).toBe('bar-jobs');
     expect(new URL(jobRequests()[1].url).searchParams.get('category')).toBe('1');
   });
@@ -150,6 +150,6 @@ describe('Search', () => {
     const cards = await screen.findAllByTestId('job-card');
     fireEvent.click(cards[1]);
     expect(Kinesis.logEvent).toHaveBeenCalledWith('job-tile-click', 2);
-    await vi.waitFor(() => expect(NavKey.entries.map((entry) => entry.name)).toEqual(['JobDetails']));
+    await waitFor(() => expect(NavKey.entries.map((entry) => entry.name)).toEqual(['JobDetails']));
   });
 });

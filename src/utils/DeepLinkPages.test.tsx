@@ -1,5 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServer, type Answer, type RecordingHttp } from '../models/testing';
@@ -79,7 +79,7 @@ describe('the page of a job link', () => {
 
     expect(await screen.findByRole('alert')).toHaveTextContent('Failed to fetch');
     await userEvent.click(screen.getByRole('button', { name: 'Try Again' }));
-    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
     expect(await screen.findByRole('alert')).toHaveTextContent('Failed to fetch');
     await userEvent.click(screen.getByText('Back'));
     expect(close).toHaveBeenCalledTimes(1);

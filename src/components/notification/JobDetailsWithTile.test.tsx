@@ -1,5 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Job } from '../../models/Job';
 import { User } from '../../models/User';
@@ -62,7 +62,7 @@ describe('JobDetailsWithTile', () => {
     show({});
     fireEvent.click(screen.getByRole('button', { name: 'Report options' }));
     expect(document.querySelector('ion-action-sheet')).not.toBeNull();
-    await vi.waitFor(() => expect(server.paths).toContain('/jobFlags?job=7&user=50'));
+    await waitFor(() => expect(server.paths).toContain('/jobFlags?job=7&user=50'));
   });
 
   it.each([
