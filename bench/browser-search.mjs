@@ -65,11 +65,14 @@ async function loadToFirstCard(browser) {
   return runs;
 }
 
+/** The feed's items, whose changes tell when the list has come to rest. */
+const FEED_ITEMS = '[data-testid="job-list"] .paged-list-items';
+
 /** Until the list is at rest: no change to it for a while (bounded, as a list that never settles would be). */
-async function atRest(page) {
+async function atRest(page, itemsSelector = FEED_ITEMS) {
   await page.evaluate(
-    async ({ quietMs, boundMs }) => {
-      const items = document.querySelector('[data-testid="job-list"] .paged-list-items');
+    async ({ quietMs, boundMs, itemsSelector }) => {
+      const items = document.querySelector(itemsSelector);
       await new Promise((resolve) => {
         const bound = setTimeout(resolve, boundMs);
         let quiet = setTimeout(settled, quietMs);
@@ -85,7 +88,7 @@ async function atRest(page) {
         observer.observe(items, { childList: true, subtree: true, attributes: true });
       });
     },
-    { quietMs: QUIET_MS, boundMs: PAGE_WAIT_MS },
+    { quietMs: QUIET_MS, boundMs: PAGE_WAIT_MS, itemsSelector },
   );
 }
 
@@ -293,24 +296,7 @@ async function emptyAppAppend(browser) {
   );
   await page.waitForTimeout(3_000);
   const { taskSeconds } = await taskClock(context, page);
-  const listAtRest = () =>
-    page.evaluate(
-      (quietMs) =>
-        new Promise((resolve) => {
-          const list = document.querySelector('ion-content .paged-list-items');
-          let quiet = setTimeout(settled, quietMs);
-          const observer = new MutationObserver(() => {
-            clearTimeout(quiet);
-            quiet = setTimeout(settled, quietMs);
-          });
-          function settled() {
-            observer.disconnect();
-            resolve();
-          }
-          observer.observe(list, { childList: true, subtree: true, attributes: true });
-        }),
-      QUIET_MS,
-    );
+  const listAtRest = () => atRest(page, 'ion-content .paged-list-items');
   const scrollToEnd = () => page.evaluate(() => document.querySelector('ion-content').scrollToBottom(0));
   const append = (afterMs) =>
     page.evaluate(
